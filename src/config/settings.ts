@@ -10,6 +10,9 @@ export const ENCODE_ALPHABET = 'E4PMb2DUcoy6ZHgs1j3+T5LJldvrxRakSqGFpY/uVzI0e=im
 /** The fixed word of six capital letters in front of every application key. */
 export const APPLICATION_KEY_WORD = 'MRSLQV';
 
+/** The kind of user that this edition registers (`optype` of the registration action). */
+export const REGISTER_OPTYPE = 'VRNUser';
+
 /** The port and address on which `npm start` serves the app and the development backend. */
 export const DEV_SERVER_PORT = 8686;
 
@@ -49,6 +52,8 @@ export const ICON_FONT = { family: 'qorv-icons', source: '/static/fonts/qorv-ico
 export const MAP_KEYS = { ios: 'dev-map-key-ios', android: 'dev-map-key-android' };
 export const WECHAT_APP_ID = 'wx0000000000000000';
 export const IOS_UNIVERSAL_LINK = 'https://marisel.example/ulink/';
+/** The web server that holds the iOS install manifests (under /IOS/RQTV/...); the development backend stands in for it. */
+export const IOS_MANIFEST_SERVER = DEV_SERVER_URL.replace(/\/$/, '');
 
 /** Package settings read by the shell. */
 export const APP_MANIFEST = { name: 'Marisel', versionName: '1.3.7', versionCode: '100' };

@@ -1,0 +1,6 @@
+// The action registry and every area's actions. Add a new area's module to the imports below.
+import './account';
+import './places';
+
+export { defineAction, fail, lookupAction, ok, registeredActions, str, withStatus } from './registry';
+export type { ActionContext, ActionHandler, BActionReply, StatusReply } from './registry';

@@ -1,0 +1,89 @@
+// The business actions under /BAction/<name>. Each area registers its actions in its own module
+// (server/actions/<area>.ts, listed in server/actions/index.ts):
+//
+//   defineAction('VRNUser_App_Example', (body, ctx) => {
+//     const rows = ctx.db.prepare('select * from ko_Example where PersonGuid = ?').all(str(body.PersonGuid));
+//     return ok(rows);
+//   });
+//
+// A handler receives the decoded request record (GeneralFields included) and answers the reply
+// record, usually a BActionReply made by ok() or fail(); withStatus() sets another HTTP status.
+// Handlers use bound parameters for every request value.
+import type { Clock } from '../clock';
+import type { Db } from '../db';
+import type { SmsOutbox } from '../sms';
+
+export interface ActionContext {
+  db: Db;
+  now: Clock;
+  /** The clock's time as "YYYY-MM-DD HH:mm:ss". */
+  nowText(): string;
+  sms: SmsOutbox;
+  /** A diagnostic line; never pass a password, a digest or a token. */
+  log(message: string): void;
+}
+
+export type ActionHandler = (body: Record<string, unknown>, ctx: ActionContext) => unknown;
+
+export interface BActionReply {
+  Type: string;
+  ModelJSON: string;
+}
+
+const STATUS = Symbol('status');
+
+export interface StatusReply {
+  [STATUS]: number;
+  body: unknown;
+}
+
+/** A reply with an HTTP status other than 200. */
+export function withStatus(status: number, body: unknown): StatusReply {
+  return { [STATUS]: status, body };
+}
+
+export function splitReply(result: unknown): { status: number; body: unknown } {
+  if (result !== null && typeof result === 'object' && STATUS in result) {
+    const r = result as StatusReply;
+    return { status: r[STATUS], body: r.body };
+  }
+  return { status: 200, body: result };
+}
+
+/** Success; the model is sent as JSON text unless it is a message text already. */
+export function ok(model: unknown = ''): BActionReply {
+  return { Type: 'ok', ModelJSON: typeof model === 'string' ? model : JSON.stringify(model) };
+}
+
+/** Failure with the message that the page shows. */
+export function fail(message: string): BActionReply {
+  return { Type: 'error', ModelJSON: message };
+}
+
+/** A request value as text ("" for null or missing). */
+export function str(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+const actions = new Map<string, ActionHandler>();
+
+export function defineAction(name: string, handler: ActionHandler): void {
+  if ([...actions.keys()].some((k) => k.toLowerCase() === name.toLowerCase())) {
+    throw new Error(`action ${name} is defined twice`);
+  }
+  actions.set(name, handler);
+}
+
+export function registeredActions(): ReadonlyMap<string, ActionHandler> {
+  return actions;
+}
+
+/** Finds a handler by name, exactly or else without regard to case. */
+export function lookupAction(table: ReadonlyMap<string, ActionHandler>, name: string): ActionHandler | undefined {
+  const exact = table.get(name);
+  if (exact) return exact;
+  const lower = name.toLowerCase();
+  for (const [k, h] of table) if (k.toLowerCase() === lower) return h;
+  return undefined;
+}

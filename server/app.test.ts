@@ -1,0 +1,428 @@
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { md5Hex } from './accounts';
+import { fail, ok } from './actions/index';
+import { createBackend, type Backend, type BackendOptions } from './app';
+import { insertRows } from './db';
+import { REGISTER_OPTYPE } from '../src/config/settings';
+import { encodeRequest } from './protocol';
+import { DEMO_ACCOUNT, DEMO_EDITION } from './seed/demo';
+
+const GENERAL = { UserGuid: '', UserID: '', UserName: '', DeptID: '', DeptName: '', CorpID: '' };
+// Thursday 15 January 2026, 09:30 local time.
+const clock = () => new Date(2026, 0, 15, 9, 30, 0);
+
+let open: Backend[] = [];
+afterEach(async () => {
+  await Promise.all(open.map((b) => b.close()));
+  open = [];
+});
+
+function backend(options: BackendOptions = {}): Backend {
+  const b = createBackend({ clock, ...options });
+  open.push(b);
+  return b;
+}
+
+async function call(b: Backend, url: string, record: unknown, headers?: Record<string, string>) {
+  const res = await b.inject({ method: 'POST', url, payload: encodeRequest(JSON.stringify(record)), headers });
+  return { status: res.statusCode, json: JSON.parse(res.body) as any };
+}
+
+const list = (b: Backend, q: Record<string, unknown>, url = '//DevApi/getCommonList') =>
+  call(b, url, { ...GENERAL, PreKey: 'id', WhereStr: '', OrderStr: '', ...q });
+
+function login(b: Backend, loginName: string, digest: string) {
+  const postJson = encodeRequest(JSON.stringify({ ApplicationID: 7, RoleID: '8,22', userToken: '', LoginName: loginName, LoginPass: digest }));
+  return b.inject({ method: 'GET', url: `//MPlat/doLoginH5?postJson=${encodeURIComponent(postJson)}` }).then((r) => JSON.parse(r.body));
+}
+
+function multipart(parts: { name: string; filename?: string; data: string | Buffer }[]) {
+  const boundary = 'marisel-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename === undefined ? '' : `; filename="${p.filename}"`}`;
+    const type = p.filename === undefined ? '' : 'Content-Type: application/octet-stream\r\n';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`), Buffer.from(p.data), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+const configRows = (db: Backend['db']) =>
+  insertRows(db, 'Base_Config', [
+    { ItemCode: 'SYS.Login', ItemValue: '否' },
+    { ItemCode: 'SYS.WhetherRead', ItemValue: '是' },
+    { ItemCode: 'SYS.Login', ItemValue: '是' },
+  ]);
+
+describe('generic table interface', () => {
+  it.each([
+    ['//DevApi/getCommonList', undefined],
+    ['/DevApi/getCommonList', 'text/plain;charset=UTF-8'],
+    ['/devapi/GETCOMMONLIST', 'application/json'],
+    ['//DevApi/commonQuery', 'application/x-www-form-urlencoded'],
+  ])('lists rows at %s with content type %s, the body read as the encoded text', async (url, type) => {
+    const b = backend({ seed: configRows });
+    const res = await list(b, { TableName: 'base_config', FieldList: 'ItemCode,ItemValue', WhereStr: "itemcode = 'SYS.Login'", OrderStr: 'id desc' }, url);
+    const headers = type ? { 'content-type': type } : undefined;
+    const again = await call(b, url, { TableName: 'Base_Config', FieldList: 'itemvalue', WhereStr: "ItemCode = 'SYS.Login'", OrderStr: 'ID desc' }, headers);
+    expect(res).toEqual({ status: 200, json: [{ ItemCode: 'SYS.Login', ItemValue: '是' }, { ItemCode: 'SYS.Login', ItemValue: '否' }] });
+    expect(again.json).toEqual([{ itemvalue: '是' }, { itemvalue: '否' }]);
+  });
+
+  it('takes a whole select text as the table', async () => {
+    const b = backend({ seed: configRows });
+    const res = await list(b, { TableName: "(select * from Base_Config where ItemCode = N'SYS.Login') t", FieldList: 'top 1 ItemValue', OrderStr: 'id asc' });
+    expect(res.json).toEqual([{ ItemValue: '否' }]);
+  });
+
+  it('pages rows and counts them all', async () => {
+    const b = backend({
+      seed: (db) => insertRows(db, 'ko_UserNotice', ['a', 'b', 'c', 'd', 'e'].map((Title) => ({ Ntype: '1', Title }))),
+    });
+    const page = (q: Record<string, unknown>) => list(b, { TableName: 'ko_UserNotice', FieldList: 'Title', ...q }, '/DevApi/getCommonPages');
+    expect((await page({ OrderStr: 'id desc', pageNumber: 2, PageSize: 2 })).json).toEqual({ recordCount: 5, dataReader: [{ Title: 'c' }, { Title: 'b' }] });
+    expect((await page({ WhereStr: "Title > 'b'", OrderStr: 'id', pageNumber: 1, PageSize: 10 })).json).toEqual({
+      recordCount: 3,
+      dataReader: [{ Title: 'c' }, { Title: 'd' }, { Title: 'e' }],
+    });
+    expect((await page({ FieldList: 'top 3 Title', OrderStr: 'id', pageNumber: 2, PageSize: 2 })).json).toEqual({ recordCount: 3, dataReader: [{ Title: 'c' }] });
+  });
+
+  it('inserts, updates by Guid and deletes rows', async () => {
+    const b = backend();
+    const saved = await call(b, '//DevApi/commonSave', {
+      ...GENERAL,
+      formguid: 'ko_usernotice',
+      savetype: 0,
+      form: { Guid: 'g1', Ntype: '1', remark: '<p>一</p>', NotAColumn: 'ignored' },
+    });
+    expect(saved).toEqual({ status: 200, json: { code: '0', msg: '保存成功' } });
+    await call(b, '/DevApi/commonSave', { formguid: 'ko_UserNotice', savetype: 0, form: { Ntype: '3' } });
+    const rows = () => b.db.prepare('select Guid, Ntype, Remark, AddTime from ko_UserNotice order by ID').all() as any[];
+    expect(rows()[0]).toEqual({ Guid: 'g1', Ntype: '1', Remark: '<p>一</p>', AddTime: '2026-01-15 09:30:00' });
+    expect(rows()[1].Guid).toMatch(/^[0-9a-f]{32}$/);
+
+    const updated = await call(b, '/DevApi/commonSave', { formguid: 'ko_UserNotice', savetype: 1, form: { GUID: 'g1', Remark: '<p>二</p>' } });
+    expect(updated.json.code).toBe('0');
+    expect(rows().map((r) => r.Remark)).toEqual(['<p>二</p>', null]);
+
+    const deleted = await call(b, '/DevApi/commonDelete', { formguid: 'ko_UserNotice', guids: [{ Guid: 'g1' }] });
+    expect(deleted.json.code).toBe('0');
+    expect(rows().map((r) => r.Ntype)).toEqual(['3']);
+  });
+
+  it.each([
+    ['a save to an unknown table', '/DevApi/commonSave', { formguid: 'No_Such_Table', savetype: 0, form: { a: 1 } }, 'No_Such_Table'],
+    ['a delete in an unknown table', '/DevApi/commonDelete', { formguid: 'No_Such_Table', guids: [{ Guid: 'x' }] }, 'No_Such_Table'],
+    ['an unclosed literal', '/DevApi/getCommonList', { TableName: 'Base_Config', WhereStr: "ItemCode = 'SYS" }, 'Unclosed quotation mark'],
+    ['an unquoted text value', '/DevApi/getCommonList', { TableName: 'Base_Config', WhereStr: 'ItemCode = SYS' }, 'no such column: SYS'],
+    ['a second statement', '/DevApi/getCommonList', { TableName: 'Base_Config', WhereStr: '1=1; delete from Base_Config' }, 'more than one statement'],
+    ['a paged query on an unknown view', '/DevApi/getCommonPages', { TableName: 'ST_nothing', pageNumber: 1, PageSize: 10 }, 'no such table'],
+  ])('answers %s with status 500 and what failed', async (_name, url, body, message) => {
+    const b = backend({ seed: configRows });
+    const res = await call(b, url, { ...GENERAL, ...body });
+    expect(res.status).toBe(500);
+    expect(res.json.code).toBe('1');
+    expect(res.json.msg).toContain(message);
+    expect(b.db.prepare('select count(*) as n from Base_Config').get()).toEqual({ n: 3 });
+  });
+
+  it('refuses a body that is not encoded', async () => {
+    const b = backend();
+    const res = await b.inject({ method: 'POST', url: '/DevApi/getCommonList', payload: JSON.stringify({ TableName: 'Base_Config' }) });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('business actions', () => {
+  it('answers an unknown action with 404 and the error reply', async () => {
+    const res = await call(backend(), '//BAction/VRNUser_App_NoSuchThing', GENERAL);
+    expect(res).toEqual({ status: 404, json: { Type: 'error', ModelJSON: '未知的业务操作' } });
+  });
+
+  it('lets a test script an answer and restore the registered one', async () => {
+    const b = backend({ seed: 'demo' });
+    const seen: unknown[] = [];
+    b.setAction('Tovrek_App_AppLoginLog', (body) => {
+      seen.push(body.Phone);
+      return fail('写入失败');
+    });
+    expect((await call(b, '/BAction/tovrek_app_apploginlog', { Phone: '1' })).json).toEqual({ Type: 'error', ModelJSON: '写入失败' });
+    b.setAction('Tovrek_App_AppLoginLog', null);
+    expect((await call(b, '/BAction/Tovrek_App_AppLoginLog', { Phone: '2' })).json.code).toBe('0');
+    expect(seen).toEqual(['1']);
+  });
+
+  it('keeps the login record without the session token', async () => {
+    const b = backend();
+    const res = await call(b, '//BAction/Tovrek_App_AppLoginLog', {
+      ...GENERAL,
+      UserGuid: 'u1',
+      UserName: '演示用户',
+      userToken: 'secret-token',
+      dataSource: '0',
+      AppType: 'Olvenra',
+      Address: '北京市东城区',
+      Phone: '13800138000',
+      MobileID: 'dev-1',
+      AppVersion: '1.3.7',
+      savetype: 0,
+    });
+    expect(res.json).toMatchObject({ code: '0' });
+    const row = b.db.prepare('select * from App_LoginLog').get() as Record<string, unknown>;
+    expect(row).toMatchObject({ UserGuid: 'u1', Phone: '13800138000', MobileID: 'dev-1', AppVersion: '1.3.7', AddTime: '2026-01-15 09:30:00' });
+    expect(JSON.stringify(row)).not.toContain('secret-token');
+  });
+
+  it('reports a failing handler as status 500 with its message', async () => {
+    const b = backend();
+    b.setAction('VRNUser_App_Broken', () => {
+      throw new Error('boom');
+    });
+    b.setAction('VRNUser_App_Fine', () => ok([{ a: 1 }]));
+    expect(await call(b, '/BAction/VRNUser_App_Broken', {})).toEqual({ status: 500, json: { Type: 'error', ModelJSON: '操作失败：boom' } });
+    expect((await call(b, '/BAction/VRNUser_App_Fine', {})).json).toEqual({ Type: 'ok', ModelJSON: '[{"a":1}]' });
+  });
+});
+
+describe('accounts', () => {
+  const digest = md5Hex(DEMO_ACCOUNT.password);
+
+  it('signs the demo account in and keeps the new token on the account', async () => {
+    const b = backend({ seed: 'demo' });
+    const reply = await login(b, DEMO_ACCOUNT.loginName, digest);
+    expect(reply.Type).toBe('ok');
+    const [, account, items] = String(reply.Describe).split('|');
+    const [userId, deptId, , corpId, guid, userName] = account.split(';');
+    const user = b.db.prepare('select ID, DeptID, CorpID, Guid, UserToken from Base_User where LoginName = ?').get(DEMO_ACCOUNT.loginName) as any;
+    expect([userId, deptId, corpId, guid, userName]).toEqual([String(user.ID), user.DeptID, user.CorpID, DEMO_ACCOUNT.guid, DEMO_ACCOUNT.userName]);
+    expect(JSON.parse(items)).toContainEqual({ itemcode: 'SYS.WhetherRead', itemvalue: '是' });
+    expect(reply.UserToken).toBe(user.UserToken);
+    expect((await login(b, DEMO_ACCOUNT.loginName, digest)).UserToken).not.toBe(reply.UserToken);
+  });
+
+  it.each([
+    ['a wrong digest', DEMO_ACCOUNT.loginName, md5Hex('wrong')],
+    ['the password itself instead of its digest', DEMO_ACCOUNT.loginName, DEMO_ACCOUNT.password],
+    ['an empty digest', DEMO_ACCOUNT.loginName, ''],
+    ['an unknown name', '13900000000', digest],
+    ['a name that tries to widen the lookup', "' or '1'='1", digest],
+  ])('refuses %s', async (_name, loginName, pass) => {
+    expect(await login(backend({ seed: 'demo' }), loginName, pass)).toEqual({ Type: 'error', Describe: '用户名或密码错误' });
+  });
+
+  it('resets a password with the newest SMS code, once', async () => {
+    const b = backend({ seed: 'demo' });
+    const send = () => call(b, '//MPlat/SendSmsPass', { phone: DEMO_ACCOUNT.loginName });
+    const reset = (code: string, pass: string) =>
+      call(b, '//MPlat/doUpdatePassUserID', { UserID: first.json.ModelJSON, telnosms: code, LoginPass: pass }).then((r) => r.json);
+
+    const first = await send();
+    const userId = (b.db.prepare('select ID from Base_User where Guid = ?').get(DEMO_ACCOUNT.guid) as { ID: number }).ID;
+    expect(first.json).toEqual({ Type: 'ok', ModelJSON: String(userId) });
+    const oldCode = b.sms.at(-1)!.code;
+    await send();
+    const newCode = b.sms.at(-1)!.code;
+    expect(b.sms.map((s) => s.phone)).toEqual([DEMO_ACCOUNT.loginName, DEMO_ACCOUNT.loginName]);
+    expect(newCode).toMatch(/^\d{6}$/);
+
+    if (oldCode !== newCode) expect(await reset(oldCode, 'Other9876')).toEqual({ Type: 'error', ModelJSON: '验证码错误' });
+    expect(await reset('', 'Other9876')).toEqual({ Type: 'error', ModelJSON: '验证码错误' });
+    expect(await reset(newCode, 'Newpass4826')).toEqual({ Type: 'ok', ModelJSON: '密码修改成功' });
+    expect(await reset(newCode, 'Again4826')).toEqual({ Type: 'error', ModelJSON: '验证码错误' });
+    expect((await login(b, DEMO_ACCOUNT.loginName, md5Hex('Newpass4826'))).Type).toBe('ok');
+    expect((await login(b, DEMO_ACCOUNT.loginName, digest)).Type).toBe('error');
+
+    expect((await call(b, '/BAction/Tovrek_UpdatePwdSMS', { ...GENERAL, phoneno: DEMO_ACCOUNT.loginName })).json.Type).toBe('ok');
+    expect(b.sms.at(-1)).toMatchObject({ phone: DEMO_ACCOUNT.loginName, code: '' });
+  });
+
+  it('sends no code to an unregistered phone', async () => {
+    const b = backend({ seed: 'demo' });
+    expect((await call(b, '/MPlat/SendSmsPass', { phone: '13900000000' })).json).toEqual({ Type: 'error', ModelJSON: '该手机号未注册' });
+    expect(b.sms).toEqual([]);
+  });
+
+  it('changes the password of the session token, which then lapses', async () => {
+    const b = backend({ seed: 'demo' });
+    const { UserToken } = await login(b, DEMO_ACCOUNT.loginName, digest);
+    const change = () => call(b, '//MPlat/doUpdatePass', { userToken: UserToken, LoginPass: 'Changed5813' }).then((r) => r.json);
+    expect(await change()).toEqual({ Type: 'ok', ModelJSON: '密码修改成功' });
+    expect(await change()).toEqual({ Type: 'error', ModelJSON: '登录已失效' });
+    expect((await login(b, DEMO_ACCOUNT.loginName, md5Hex('Changed5813'))).Type).toBe('ok');
+  });
+
+  it('registers an account with its person record, and refuses the phone a second time', async () => {
+    const b = backend({ seed: 'demo' });
+    const phone = '13912345678';
+    const smsContent = '验证码为:482913，60秒内有效。请勿将验证码告知他人并确定该申请为您本人操作。';
+    const register = (fields: Record<string, unknown>) =>
+      call(b, '//BAction/Tovrek_VRNHL_Register', { ...GENERAL, optype: REGISTER_OPTYPE, SmsContent: smsContent, LoginName: phone, ...fields }).then((r) => r.json);
+
+    expect(await register({ Semd: 1, optype: 'OtherKind' })).toEqual({ Type: 'error', ModelJSON: '注册类型有误' });
+    expect(b.sms).toEqual([]);
+    expect(await register({ Semd: 1 })).toMatchObject({ Type: 'ok' });
+    expect(b.sms.at(-1)).toMatchObject({ phone, code: '482913', text: smsContent });
+    expect(await register({ Semd: 0, LoginPass: 'Ab3x9k', UserName: '新用户' })).toEqual({ Type: 'ok', ModelJSON: '注册成功' });
+
+    const user = b.db.prepare('select Guid, LoginPass, UserName, Types from Base_User where LoginName = ?').get(phone) as any;
+    expect(user).toMatchObject({ LoginPass: md5Hex('Ab3x9k'), UserName: '新用户', Types: 3 });
+    expect(b.db.prepare('select Name, OldPhone from kf_Personnelbase where Guid = ?').get(user.Guid)).toEqual({ Name: '新用户', OldPhone: phone });
+    expect((await login(b, phone, md5Hex('Ab3x9k'))).Type).toBe('ok');
+
+    for (const semd of [0, 1]) {
+      expect(await register({ Semd: semd, LoginPass: 'Ab3x9k', UserName: '新用户' })).toEqual({ Type: 'error', ModelJSON: '该手机号已注册，请直接登录' });
+    }
+    expect(b.db.prepare('select count(*) as n from Base_User where LoginName = ?').get(phone)).toEqual({ n: 1 });
+  });
+});
+
+describe('files', () => {
+  it('stores an upload under its task id, records it and serves it back', async () => {
+    const b = backend();
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 3, 255]);
+    const body = multipart([
+      { name: 'FilePath', data: '_doc/uniapp_temp/compressed/1700000000.png' },
+      { name: 'taskguid', data: 'task0001' },
+      { name: 'file', filename: '1700000000.png', data: png },
+    ]);
+    const res = await b.inject({ method: 'POST', url: '//devapi/UpLoader', ...body });
+    expect(res.statusCode).toBe(200);
+    const { url } = JSON.parse(res.body);
+    expect(url).toMatch(/^\/upload\/task0001\/[0-9a-f]{32}\.png$/);
+    expect(b.db.prepare('select TaskGuid, FilePath, FileSize from Base_Files').all()).toEqual([{ TaskGuid: 'task0001', FilePath: url, FileSize: png.length }]);
+    const back = await b.app.inject({ method: 'GET', url: '/' + url });
+    expect(back.statusCode).toBe(200);
+    expect(back.rawPayload.equals(png)).toBe(true);
+  });
+
+  it.each([
+    ['a task id that climbs out', '../../outside', 'x.png'],
+    ['a task id with a separator', 'a/b', 'x.png'],
+  ])('refuses %s', async (_name, task, filename) => {
+    const dir = mkdtempSync(join(tmpdir(), 'marisel-test-'));
+    try {
+      const b = backend({ uploadDir: join(dir, 'uploads') });
+      const res = await b.inject({ method: 'POST', url: '/devapi/UpLoader', ...multipart([{ name: 'taskguid', data: task }, { name: 'file', filename, data: 'x' }]) });
+      expect(res.statusCode).toBe(400);
+      expect(readdirSync(dir)).toEqual(['uploads']);
+      expect(readdirSync(join(dir, 'uploads'))).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('names a stored file itself, whatever name the client gave', async () => {
+    const b = backend();
+    const res = await b.inject({
+      method: 'POST',
+      url: '/devapi/UpLoader',
+      ...multipart([{ name: 'taskguid', data: 't1' }, { name: 'file', filename: '../../../../tmp/evil.sh', data: 'x' }]),
+    });
+    expect(JSON.parse(res.body).url).toMatch(/^\/upload\/t1\/[0-9a-f]{32}\.sh$/);
+    expect((await b.inject({ method: 'GET', url: '/upload/..%2f..%2fpackage.json' })).statusCode).not.toBe(200);
+  });
+
+  it('recognises an ID card photo with the demo card, as a JSON text value', async () => {
+    const b = backend();
+    const res = await b.inject({ method: 'POST', url: '/Home/GetOCRSFZData', ...multipart([{ name: '_doc/card.jpg', filename: 'card.jpg', data: 'jpeg' }]) });
+    expect(res.statusCode).toBe(200);
+    const text = JSON.parse(res.body);
+    expect(typeof text).toBe('string');
+    const card = JSON.parse(text);
+    expect(card).toMatchObject({ ErrorCode: '0', pid: '2', Name: '演示用户', Sex: '男', National: '汉', Birth: '19900307' });
+    const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+    const sum = weights.reduce((s, w, i) => s + w * Number(card.IDNum[i]), 0);
+    expect(card.IDNum[17]).toBe('10X98765432'[sum % 11]);
+    expect(card.IDNum.slice(6, 14)).toBe(card.Birth);
+    expect((await b.inject({ method: 'GET', url: card.image_data_path })).body).toBe('jpeg');
+  });
+
+  it('serves the login artwork that the demo seed points at', async () => {
+    const b = backend({ seed: 'demo' });
+    const [row] = (await list(b, {
+      TableName: 'App_AdvertisingManage',
+      FieldList:
+        '*,(select top(1) FilePath from Base_Files where TaskGuid=App_AdvertisingManage.LOGO) as img,' +
+        '(select top(1) FilePath from Base_Files where TaskGuid=App_AdvertisingManage.LoginBackgroupImg) as backgroup',
+      WhereStr: "AppType='Olvenra' and ContentType='LoginLogo' and isuse=1",
+      OrderStr: 'id desc',
+    })).json;
+    for (const path of [row.img, row.backgroup]) {
+      const res = await b.inject({ method: 'GET', url: '/' + path });
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
+    }
+  });
+});
+
+describe('version check, packages and payment', () => {
+  it('answers the current version per system and serves the package', async () => {
+    const b = backend({ seed: 'demo' });
+    const check = async (edition: string) => JSON.parse((await b.inject({ method: 'GET', url: `/BAction/getCurVersion?Edition=${edition}&OS=Android` })).body);
+    expect(await check(DEMO_EDITION)).toMatchObject({ code: 200, Android: { version: '1.3.7', url: '' }, iOS: { version: '1.3.7' } });
+    expect((await check('NOPE')).code).not.toBe(200);
+    expect((await b.inject({ method: 'GET', url: `/AppManage/Android/${DEMO_EDITION}.apk` })).statusCode).toBe(200);
+    expect((await b.inject({ method: 'GET', url: '/AppManage/Android/NOPE.apk' })).statusCode).toBe(404);
+    expect((await b.inject({ method: 'GET', url: `/IOS/RQTV/PRQVTN/${DEMO_EDITION}.plist` })).body).toContain('<string>1.3.7</string>');
+  });
+
+  it('makes a pre-order and hands the reported payment to the notify action', async () => {
+    const b = backend({ seed: 'demo' });
+    const request = {
+      AppID: 'MRSLQV-QTWRV-PRQVTN',
+      PayType: 'wxpay',
+      Amount: 1234,
+      OrderNum: 'N202601150001',
+      OrderGuid: 'order1',
+      OrderName: '购买护理服务',
+      UserGuid: DEMO_ACCOUNT.guid,
+      NotifyUrl: '/BAction/VRNUser_APP_Payment',
+      OrderJson: { Guid: 'order1', PayMoney: '12.34' },
+    };
+    const pre = await call(b, 'CMP/PrePayInfo'.replace(/^/, '/'), request);
+    expect(pre.status).toBe(200);
+    expect(pre.json).toMatchObject({ provider: 'wxpay', orderGuid: 'order1', amount: 1234 });
+    expect(pre.json.sign).toMatch(/^DEV-/);
+
+    const notified: Record<string, unknown>[] = [];
+    b.setAction('VRNUser_APP_Payment', (body) => {
+      notified.push(body);
+      return ok('支付成功');
+    });
+    const done = await call(b, '/CMP/DevPayNotify', { prepayid: pre.json.prepayid, result: 'success' });
+    expect(done.json.code).toBe('0');
+    expect(notified).toEqual([expect.objectContaining({ Guid: 'order1', PayMoney: '12.34', OrderGuid: 'order1', Amount: 1234, PayType: 'wxpay' })]);
+    expect(b.db.prepare('select State, PaidTime from Pay_PreOrder').get()).toEqual({ State: '已支付', PaidTime: '2026-01-15 09:30:00' });
+  });
+
+  it.each([
+    ['an unknown payment type', { PayType: 'cash' }],
+    ['an amount that is not whole fen', { Amount: 12.34 }],
+    ['a foreign application key', { AppID: 'OTHER-QTWRV-PRQVTN' }],
+  ])('refuses a pre-order with %s', async (_name, change) => {
+    const b = backend();
+    const base = { AppID: 'MRSLQV-QTWRV-PRQVTN', PayType: 'alipay', Amount: 100, OrderNum: 'n', OrderGuid: 'o', NotifyUrl: '/BAction/X' };
+    expect((await call(b, '/CMP/PrePayInfo', { ...base, ...change })).status).toBe(400);
+    expect(b.db.prepare('select count(*) as n from Pay_PreOrder').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('serving the web build', () => {
+  it('serves index.html at the root, beside the API', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'marisel-dist-'));
+    try {
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Marisel</title>');
+      const b = backend({ staticDir: dir, seed: configRows });
+      const page = await b.inject({ method: 'GET', url: '/' });
+      expect([page.statusCode, page.body]).toEqual([200, '<!doctype html><title>Marisel</title>']);
+      expect((await list(b, { TableName: 'Base_Config' })).json).toHaveLength(3);
+      expect(page.headers['access-control-allow-origin']).toBe('*');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,244 @@
+// The development backend: one Fastify application over one SQLite database, speaking the protocol
+// of the deployment's server. Tests create it in-process and use inject(); server/main.ts serves it.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { AccountService } from './accounts';
+import { lookupAction, registeredActions, str, type ActionContext, type ActionHandler } from './actions/index';
+import { splitReply } from './actions/registry';
+import { formatLocal, systemClock, type Clock } from './clock';
+import { openDatabase, type Db } from './db';
+import { commonDelete, commonGetOne, commonList, commonPages, commonSave, type GenericReply } from './generic';
+import { registerPaymentRoutes } from './payment';
+import { decodeRecord, RequestEncodingError } from './protocol';
+import { seedDemo } from './seed/demo';
+import { SmsOutbox, type SmsRecord } from './sms';
+import { registerUploadRoutes, UploadStore } from './uploads';
+import { registerVersionRoutes } from './version';
+import { registerDevSmsRoutes } from './dev-sms';
+
+export interface SeedContext {
+  now: Clock;
+}
+
+export interface BackendOptions {
+  /** What a new database is filled with (default 'empty'); an existing database file is left as it is. */
+  seed?: 'demo' | 'empty' | ((db: Db, ctx: SeedContext) => void);
+  /** The backend's clock (GETDATE(), AddTime, tokens' times); default the system clock. */
+  clock?: Clock;
+  /** SQLite file; default a fresh in-memory database. */
+  dbFile?: string;
+  /** Where uploads are kept; default a temporary folder removed by close(). */
+  uploadDir?: string;
+  /** Fastify's request log (URLs are logged without their query). */
+  logger?: boolean;
+  /** The app's web build, served at "/". */
+  staticDir?: string;
+}
+
+export interface InjectOptions {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  payload?: string | Buffer;
+}
+
+export interface InjectResponse {
+  statusCode: number;
+  body: string;
+  headers: Record<string, string | string[] | number | undefined>;
+}
+
+export interface Backend {
+  app: FastifyInstance;
+  db: Db;
+  inject(opts: InjectOptions): Promise<InjectResponse>;
+  /** Replaces an action's handler (tests script answers); null restores the registered one. */
+  setAction(name: string, handler: ActionHandler | null): void;
+  /** Every SMS the stand-in SMS service "sent", oldest first. */
+  sms: SmsRecord[];
+  now(): Date;
+  close(): Promise<void>;
+}
+
+/** The server's own files (default avatars, login artwork) under /TovrekH5/static/. */
+export const SERVER_FILES_DIR = fileURLToPath(new URL('./seed/files', import.meta.url));
+
+const BODY_LIMIT = 10 * 1024 * 1024;
+
+function decodeBody(request: FastifyRequest): Record<string, unknown> {
+  return decodeRecord(typeof request.body === 'string' ? request.body : '');
+}
+
+export function createBackend(options: BackendOptions = {}): Backend {
+  const clock = options.clock ?? systemClock;
+  const { db, fresh } = openDatabase({ file: options.dbFile, clock });
+  if (fresh) {
+    if (options.seed === 'demo') seedDemo(db, { now: clock });
+    else if (typeof options.seed === 'function') options.seed(db, { now: clock });
+  }
+
+  const ownUploadDir = options.uploadDir === undefined;
+  const uploadDir = resolve(options.uploadDir ?? mkdtempSync(join(tmpdir(), 'marisel-uploads-')));
+  mkdirSync(uploadDir, { recursive: true });
+
+  const app = Fastify({
+    logger: options.logger
+      ? { level: 'info', serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] }) } }
+      : false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreDuplicateSlashes: true, caseSensitive: false },
+  });
+
+  const sms = new SmsOutbox(clock);
+  const accounts = new AccountService(db, clock, sms);
+  const overrides = new Map<string, ActionHandler>();
+  const ctx: ActionContext = {
+    db,
+    now: clock,
+    nowText: () => formatLocal(clock()),
+    sms,
+    log: (message) => app.log.info(message),
+  };
+  const findAction = (name: string) => lookupAction(overrides, name) ?? lookupAction(registeredActions(), name);
+  const runAction = async (name: string, body: Record<string, unknown>) => {
+    const handler = findAction(name);
+    return handler ? splitReply(await handler(body, ctx)) : undefined;
+  };
+
+  // Every request body is the encoded text itself, whatever content type the client claims.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10, fields: 50 } });
+
+  // The web app may be served from another origin during development.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*')
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ code: '1', msg: `未找到：${request.method} ${request.url.split('?')[0]}` });
+  });
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) request.log.error({ msg: err.message }, 'request failed');
+    reply.code(status).send({ code: '1', msg: err.message });
+  });
+
+  // Generic table interface.
+  const generic: Record<string, (db: Db, body: Record<string, unknown>) => GenericReply> = {
+    getCommonList: commonList,
+    getCommonPages: commonPages,
+    commonSave,
+    commonDelete,
+    commonQuery: commonList,
+    commonGetOne,
+  };
+  for (const [name, run] of Object.entries(generic)) {
+    app.post(`/DevApi/${name}`, async (request, reply) => {
+      let body: Record<string, unknown>;
+      try {
+        body = decodeBody(request);
+      } catch (err) {
+        if (err instanceof RequestEncodingError) return reply.code(400).send({ code: '1', msg: '请求格式错误' });
+        throw err;
+      }
+      const result = run(db, body);
+      if (result.status >= 500) {
+        request.log.warn({ table: str(body.TableName || body.formguid) }, (result.body as { msg: string }).msg);
+      }
+      return reply.code(result.status).send(result.body);
+    });
+  }
+
+  // Business actions.
+  app.post('/BAction/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+    const handler = findAction(request.params.name);
+    if (!handler) return reply.code(404).send({ Type: 'error', ModelJSON: '未知的业务操作' });
+    let body: Record<string, unknown>;
+    try {
+      body = decodeBody(request);
+    } catch (err) {
+      if (err instanceof RequestEncodingError) return reply.code(400).send({ Type: 'error', ModelJSON: '请求格式错误' });
+      throw err;
+    }
+    try {
+      const { status, body: answer } = splitReply(await handler(body, ctx));
+      return reply.code(status).send(answer);
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      request.log.error({ action: request.params.name, msg: message }, 'action failed');
+      return reply.code(500).send({ Type: 'error', ModelJSON: `操作失败：${message}` });
+    }
+  });
+
+  // Account service.
+  app.get('/MPlat/doLoginH5', async (request, reply) => {
+    const raw = str((request.query as Record<string, unknown>).postJson);
+    let login: Record<string, unknown>;
+    try {
+      // A "+" that reached the query unescaped arrives as a space; the alphabet has no space.
+      login = decodeRecord(raw.replace(/ /g, '+'));
+    } catch {
+      return reply.code(400).send({ Type: 'error', Describe: '请求格式错误' });
+    }
+    return accounts.login(login);
+  });
+  const accountCall = (path: string, run: (body: Record<string, unknown>) => unknown) =>
+    app.post(path, async (request, reply) => {
+      let body: Record<string, unknown>;
+      try {
+        body = decodeBody(request);
+      } catch {
+        return reply.code(400).send({ Type: 'error', ModelJSON: '请求格式错误' });
+      }
+      return run(body);
+    });
+  accountCall('/MPlat/SendSmsPass', (b) => accounts.sendResetCode(str(b.phone)));
+  accountCall('/MPlat/doUpdatePassUserID', (b) => accounts.resetPassword(str(b.UserID), str(b.telnosms), str(b.LoginPass)));
+  accountCall('/MPlat/doUpdatePass', (b) => accounts.changePassword(str(b.userToken), str(b.LoginPass)));
+
+  registerUploadRoutes(app, new UploadStore(db, uploadDir));
+  registerPaymentRoutes(app, { db, now: clock, runAction });
+  registerVersionRoutes(app, db);
+  registerDevSmsRoutes(app, sms.sent);
+
+  app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false });
+  app.register(fastifyStatic, { root: SERVER_FILES_DIR, prefix: '/TovrekH5/static/', decorateReply: false, index: false });
+  if (options.staticDir !== undefined) {
+    const root = resolve(options.staticDir);
+    if (existsSync(root)) app.register(fastifyStatic, { root, prefix: '/', decorateReply: false, index: 'index.html' });
+  }
+
+  return {
+    app,
+    db,
+    async inject(opts) {
+      const res = await app.inject({ method: opts.method, url: opts.url, headers: opts.headers, payload: opts.payload });
+      return { statusCode: res.statusCode, body: res.body, headers: res.headers };
+    },
+    setAction(name, handler) {
+      for (const k of [...overrides.keys()]) if (k.toLowerCase() === name.toLowerCase()) overrides.delete(k);
+      if (handler) overrides.set(name, handler);
+    },
+    sms: sms.sent,
+    now: clock,
+    async close() {
+      await app.close();
+      db.close();
+      if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
+}

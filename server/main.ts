@@ -1,0 +1,41 @@
+// `npm start` (after the web build): the app and the development backend on 127.0.0.1, with the
+// demo deployment. The database lives in .data/ and is created and seeded when missing;
+// --fresh starts over with a new one.
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { DEV_SERVER_PORT } from '../src/config/settings';
+import { createBackend } from './app';
+import { DEMO_ACCOUNT } from './seed/demo';
+
+const dataDir = resolve('.data');
+const dbFile = resolve(dataDir, 'marisel.db');
+const uploadDir = resolve(dataDir, 'uploads');
+const staticDir = resolve(process.env.MARISEL_DIST || 'dist');
+const port = Number(process.env.PORT || DEV_SERVER_PORT);
+
+if (process.argv.includes('--fresh')) {
+  for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(f, { force: true });
+  rmSync(uploadDir, { recursive: true, force: true });
+}
+mkdirSync(uploadDir, { recursive: true });
+if (!existsSync(resolve(staticDir, 'index.html'))) {
+  console.warn(`No web build in ${staticDir} (run "npm run build"); serving the backend only.`);
+}
+
+const backend = createBackend({ seed: 'demo', dbFile, uploadDir, staticDir, logger: true });
+
+const stop = async () => {
+  await backend.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+try {
+  await backend.app.listen({ host: '127.0.0.1', port });
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+}
+console.log(`Marisel is served at http://127.0.0.1:${port}/`);
+console.log(`Demo account: ${DEMO_ACCOUNT.loginName} / ${DEMO_ACCOUNT.password}`);

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { ENCODE_ALPHABET } from '../src/config/settings';
+import { decodeRecord, decodeRequest, decodeText, encodeRequest, mirrorAlphabet, RequestEncodingError, unitsToBytes } from './protocol';
+
+const base64Of = (bytes: number[]) => Buffer.from(bytes).toString('base64');
+
+describe('request encoding', () => {
+  it.each([
+    ['é (one unit, two bytes)', 'é', [0xc3, 0xa9]],
+    ['a non-BMP character becomes two three-byte groups', '😀', [0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80]],
+    ['CR LF becomes LF, a lone CR stays', 'a\r\nb\rc', [0x61, 0x0a, 0x62, 0x0d, 0x63]],
+    ['a three-byte BMP unit', '护', [0xe6, 0x8a, 0xa4]],
+  ])('%s', (_name, text, bytes) => {
+    // Undoing the alphabet swap must give plain Base64 of exactly these bytes.
+    expect(mirrorAlphabet(encodeRequest(text))).toBe(base64Of(bytes));
+  });
+
+  it.each([
+    ['a', 'YQ=='],
+    ['ab', 'YWI='],
+    ['abc', 'YWJj'],
+  ])('padding of %j', (text, base64) => {
+    expect(mirrorAlphabet(encodeRequest(text))).toBe(base64);
+    expect(decodeText(encodeRequest(text))).toBe(text);
+  });
+
+  it('the swap is its own inverse and keeps the middle character', () => {
+    expect(mirrorAlphabet(mirrorAlphabet(ENCODE_ALPHABET))).toBe(ENCODE_ALPHABET);
+    expect(mirrorAlphabet(ENCODE_ALPHABET[32])).toBe(ENCODE_ALPHABET[32]);
+  });
+
+  it('round-trips a request record with Chinese text, line breaks and an emoji', () => {
+    const record = { TableName: 'Base_Config', WhereStr: "ItemCode='SYS.Login'", Remark: '第一行\n第二行 😀', n: 12.5 };
+    expect(decodeRequest(encodeRequest(JSON.stringify(record)))).toEqual(record);
+  });
+
+  it('keeps lone surrogates as single units, which UTF-8 decoding would replace', () => {
+    const text = 'x\ud83dy';
+    expect(unitsToBytes(text)).toHaveLength(5);
+    expect(decodeText(encodeRequest(text))).toBe(text);
+  });
+
+  it.each([
+    ['plain JSON', '{"a":1}'],
+    ['a truncated body', encodeRequest('{"a":1}').slice(0, -1)],
+    ['a non-JSON text', encodeRequest('hello')],
+  ])('refuses %s', (_name, body) => {
+    expect(() => decodeRequest(body)).toThrow(RequestEncodingError);
+  });
+
+  it('requires a record where one is expected', () => {
+    expect(() => decodeRecord(encodeRequest('[1,2]'))).toThrow(RequestEncodingError);
+    expect(decodeRecord(encodeRequest('{"phone":"13800138000"}'))).toEqual({ phone: '13800138000' });
+  });
+});

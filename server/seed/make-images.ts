@@ -1,0 +1,121 @@
+// Draws the server's own images under server/seed/files/ (login artwork, default avatars).
+// Run once after changing a drawing: npx tsx server/seed/make-images.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+
+type Rgba = [number, number, number, number];
+/** A picture as a function of the pixel centre: the colour at (x, y). */
+type Paint = (x: number, y: number) => Rgba;
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** Encodes an RGBA picture, averaging 3 x 3 samples per pixel for smooth edges. */
+export function png(width: number, height: number, paint: Paint): Buffer {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 4 + 1);
+    raw[row] = 0;
+    for (let x = 0; x < width; x++) {
+      const acc = [0, 0, 0, 0];
+      for (let sy = 0; sy < 3; sy++) {
+        for (let sx = 0; sx < 3; sx++) {
+          const [r, g, b, a] = paint(x + (sx + 0.5) / 3, y + (sy + 0.5) / 3);
+          acc[0] += r * a;
+          acc[1] += g * a;
+          acc[2] += b * a;
+          acc[3] += a;
+        }
+      }
+      const o = row + 1 + x * 4;
+      const alpha = acc[3] / 9;
+      raw[o] = acc[3] ? Math.round(acc[0] / acc[3]) : 0;
+      raw[o + 1] = acc[3] ? Math.round(acc[1] / acc[3]) : 0;
+      raw[o + 2] = acc[3] ? Math.round(acc[2] / acc[3]) : 0;
+      raw[o + 3] = Math.round(alpha);
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const TEAL: Rgba = [0x43, 0xa8, 0xac, 255];
+const WHITE: Rgba = [255, 255, 255, 255];
+const CLEAR: Rgba = [0, 0, 0, 0];
+
+const mix = (a: Rgba, b: Rgba, t: number): Rgba => a.map((v, i) => Math.round(v + (b[i] - v) * t)) as Rgba;
+const inCircle = (x: number, y: number, cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+function inRoundRect(x: number, y: number, left: number, top: number, w: number, h: number, r: number): boolean {
+  const dx = Math.max(left + r - x, 0, x - (left + w - r));
+  const dy = Math.max(top + r - y, 0, y - (top + h - r));
+  return x >= left && x <= left + w && y >= top && y <= top + h && dx * dx + dy * dy <= r * r;
+}
+
+// The login background: a soft vertical gradient with two pale circles.
+const background: Paint = (x, y) => {
+  const base = mix(TEAL, [0xe9, 0xf7, 0xf6, 255], y / 640);
+  if (inCircle(x, y, 320, 90, 120) || inCircle(x, y, 40, 560, 90)) return mix(base, WHITE, 0.12);
+  return base;
+};
+
+// The login logo: a rounded tile with a white cross, beside three bars standing for the name.
+const logo: Paint = (x, y) => {
+  if (inRoundRect(x, y, 10, 10, 80, 80, 18)) {
+    const cross = (Math.abs(x - 50) <= 9 && y >= 24 && y <= 76) || (Math.abs(y - 50) <= 9 && x >= 24 && x <= 76);
+    return cross ? WHITE : TEAL;
+  }
+  if (inRoundRect(x, y, 104, 22, 96, 16, 8)) return TEAL;
+  if (inRoundRect(x, y, 104, 46, 72, 12, 6)) return [0x7c, 0xc4, 0xc6, 255];
+  if (inRoundRect(x, y, 104, 66, 54, 12, 6)) return [0xa8, 0xd9, 0xda, 255];
+  return CLEAR;
+};
+
+// Default avatars: a head and shoulders on a round tile.
+const avatar =
+  (tile: Rgba): Paint =>
+  (x, y) => {
+    if (!inCircle(x, y, 48, 48, 47)) return CLEAR;
+    if (inCircle(x, y, 48, 38, 17) || (inCircle(x, y, 48, 100, 36) && y < 96)) return WHITE;
+    return tile;
+  };
+
+const out = join(dirname(fileURLToPath(import.meta.url)), 'files');
+const images: [string, Buffer][] = [
+  ['login_imgs/bg.png', png(360, 640, background)],
+  ['login_imgs/logo.png', png(210, 100, logo)],
+  ['men.png', png(96, 96, avatar([0x5b, 0x8d, 0xd6, 255]))],
+  ['women.png', png(96, 96, avatar([0xe0, 0x7a, 0x9a, 255]))],
+];
+for (const [name, data] of images) {
+  mkdirSync(dirname(join(out, name)), { recursive: true });
+  writeFileSync(join(out, name), data);
+  console.log(`${name}: ${data.length} bytes`);
+}

@@ -1,0 +1,48 @@
+// Demo visits for the schedule calendar: orders of the current month carried out by the calendar's
+// executor, and working days of the demo account in the same month.
+import { SCHEDULE_EXECUTOR_GUID } from '../../src/component/calendar/serviceSchedules';
+import { formatLocalDate } from '../clock';
+import { insertRow, insertRows, type Db } from '../db';
+import type { DemoSeed } from './demo';
+
+function dayOfThisMonth(now: Date, day: number): string {
+  return formatLocalDate(new Date(now.getFullYear(), now.getMonth(), day));
+}
+
+export const seedSchedules: DemoSeed = (db: Db, { now }) => {
+  const today = now();
+  // The demo account: the first account of the seed.
+  const account = db.prepare('select Guid, UserTelno from Base_User order by ID limit 1').get() as { Guid: string; UserTelno: string } | undefined;
+  if (!account) return;
+  const visits: [day: number, states: string[]][] = [
+    [3, ['已完成', '已完成']],
+    [10, ['已完成', '服务中']],
+    [17, ['待开始']],
+  ];
+  visits.forEach(([day, states], i) => {
+    const date = dayOfThisMonth(today, day);
+    const order = insertRow(db, 'ko_NurseWorkOrder', {
+      hlordernum: `HL${date.replace(/-/g, '')}${String(i + 1).padStart(4, '0')}`,
+      orderStatus: '服务中',
+      createtime: `${dayOfThisMonth(today, 1)} 09:00:00`,
+      ServiceItems: '上门护理',
+      makeNum: states.length,
+      FirstServiceTime: `${date} 09:00:00`,
+      priceNSC: 0,
+      priceHCB: 0,
+      price: 120 * states.length,
+      userPhone: account.UserTelno,
+      userAddress: '北京市北京市东城区东华门大街8号',
+    });
+    insertRows(
+      db,
+      'ko_NurseWorkOrder_Completion',
+      states.map((completeStatus) => ({ NurseWorkOrderGuid: order.Guid, ExecutionNameGuid: SCHEDULE_EXECUTOR_GUID, completeStatus })),
+    );
+  });
+  insertRows(
+    db,
+    'ko_UncertifiedPersonnel_Week',
+    [5, 6, 12, 13, 19, 20].map((day) => ({ NurseGuid: account.Guid, SchedulDate: `${dayOfThisMonth(today, day)} 00:00:00`, stime: '08:00', etime: '18:00' })),
+  );
+};

@@ -1,0 +1,125 @@
+// Start-up and the app object: the configuration record, the shared library and the members every
+// page carries, then the launch, show and hide handlers.
+
+import type { Shell } from './shell/definitions';
+import { createSysConfig, type SysConfig } from './config/SysConfig';
+import { ICON_FONT } from './config/settings';
+import { ENTRY_PAGE } from './config/routes';
+import { createQorvanUI, NETWORK_ERROR, type QorvanUI } from './qorv-components/js/qglobal';
+import { createUpdater, type Updater } from './qorv-components/js/update';
+import { createTooL, type TooL } from './qorv-components/js/tool';
+import { createMessagePush, type MessagePush } from './qorv-components/js/MessagePush';
+import { createPageUploads, type PageUploads } from './qorv-components/js/pageUploads';
+import { EventHub } from './qorv-components/js/eventHub';
+import { diag } from './qorv-components/js/diag';
+
+/** How long start-up waits for the shell to report the app's version before it keeps "1.0.0". */
+export const VERSION_WAIT_MS = 3000;
+
+export interface AppContext {
+  shell: Shell;
+  Sys: SysConfig;
+  QorvanUI: QorvanUI;
+  TooL: TooL;
+  Updater: Updater;
+  MessagePush: MessagePush;
+  $eventHub: EventHub;
+  uploads: PageUploads;
+  /** Settles once `Sys.Version` holds the installed version (or the wait has ended). */
+  versionReady: Promise<string>;
+  /** Wraps a new screen object for its view (the web shell makes it reactive). */
+  wrapPage<T extends object>(page: T): T;
+}
+
+export interface StartOptions {
+  customerId?: string;
+  deploymentUrls?: Record<string, string>;
+  wrapPage?<T extends object>(page: T): T;
+  /** Told the context as soon as it exists, before the first page is made. */
+  onContext?(ctx: AppContext): void;
+}
+
+/** Builds everything pages find ready: the configuration, the library and the shared members. */
+export function SoftData(shell: Shell, options: StartOptions = {}): AppContext {
+  const Sys = createSysConfig(options.customerId, options.deploymentUrls);
+  const QorvanUI = createQorvanUI(shell, Sys);
+  const ctx: AppContext = {
+    shell,
+    Sys,
+    QorvanUI,
+    TooL: createTooL(QorvanUI),
+    Updater: createUpdater(QorvanUI),
+    MessagePush: createMessagePush(shell, QorvanUI),
+    $eventHub: new EventHub(),
+    uploads: createPageUploads(shell, QorvanUI),
+    versionReady: Promise.resolve(Sys.Version),
+    wrapPage: options.wrapPage ?? ((p) => p),
+  };
+  ctx.versionReady = SoftJs(ctx);
+  return ctx;
+}
+
+/** The start-up work: server address, app version, login background, base configuration. */
+function SoftJs(ctx: AppContext): Promise<string> {
+  const { shell, Sys, QorvanUI } = ctx;
+  QorvanUI.Core.setItem('$serverIP', Sys.ApplicationURL);
+  const version = new Promise<string>((resolve) => {
+    const timer = setTimeout(() => resolve(Sys.Version), VERSION_WAIT_MS);
+    shell.runtime.getAppInfo().then(
+      (info) => {
+        clearTimeout(timer);
+        if (info?.version) Sys.Version = info.version;
+        resolve(Sys.Version);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(Sys.Version);
+      },
+    );
+  });
+  Sys.LoginBg = QorvanUI.Core.setImgSrc('/TovrekH5/static/login_imgs/bg.png');
+  QorvanUI.Core.SetBaseConfig();
+  return version;
+}
+
+/** The app object: launch once, show at every return to the foreground. */
+export class App {
+  private watching = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  onLaunch(): void {
+    const { shell } = this.ctx;
+    shell.runtime.lockOrientation('portrait-primary');
+    shell.runtime.loadFontFace({ family: ICON_FONT.family, source: `url("${ICON_FONT.source}")` }).catch((e) => diag('App', 'icon font', String(e?.errMsg ?? e)));
+    this.ctx.MessagePush.registerListeners();
+    try {
+      this.ctx.Updater.Core.checkUpgradeTime();
+    } catch (e) {
+      diag('App', 'update timer', String(e));
+    }
+  }
+
+  onShow(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.ctx.shell.network.onNetworkStatusChange((status) => {
+      if (!status.isConnected) this.ctx.QorvanUI.Core.showToast(NETWORK_ERROR);
+    });
+  }
+
+  onHide(): void {}
+}
+
+/** Starts the app on a shell: start-up, the launch handler, the first show, then the entry page. */
+export async function startApp(shell: Shell, options: StartOptions = {}): Promise<{ ctx: AppContext; app: App }> {
+  const ctx = SoftData(shell, options);
+  options.onContext?.(ctx);
+  const app = new App(ctx);
+  app.onLaunch();
+  app.onShow();
+  shell.runtime.onShow(() => app.onShow());
+  shell.runtime.onHide(() => app.onHide());
+  await shell.nav.reLaunch({ url: '/' + ENTRY_PAGE });
+  return { ctx, app };
+}

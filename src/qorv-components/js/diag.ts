@@ -1,0 +1,13 @@
+// Diagnostic lines: the source file and what happened. Never pass a password, a digest or a token.
+
+export type DiagSink = (line: string) => void;
+
+let sink: DiagSink = (line) => console.log(line);
+
+export function setDiagSink(next: DiagSink): void {
+  sink = next;
+}
+
+export function diag(source: string, ...parts: unknown[]): void {
+  sink(`[${source}] ${parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')}`);
+}

@@ -1,0 +1,230 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from '../../testing/harness';
+import { DEMO_ACCOUNT } from '../../../server/seed/demo';
+
+let t: TestApp;
+afterEach(async () => {
+  await t?.close();
+});
+
+const listQuery = (TableName: string, WhereStr = '') => ({ TableName, FieldList: '*', PreKey: 'id', WhereStr, OrderStr: 'id desc' });
+
+function call<T = unknown>(fn: (cb: (reply: T) => void) => void): Promise<T> {
+  return new Promise((resolve) => fn(resolve));
+}
+
+describe('generic calls', () => {
+  it('sends the general fields of nobody, encoded, to the default path', async () => {
+    t = await startTestApp();
+    const rows = await call<unknown[]>((cb) => t.ctx.QorvanUI.Api.qvGetCommonList(listQuery('Base_Config'), '', cb as never));
+    expect(Array.isArray(rows) && rows.length).toBeTruthy();
+    const [req] = t.requests('/DevApi/getCommonList').slice(-1);
+    expect(req.url).toBe(t.ctx.Sys.ApplicationURL + '/DevApi/getCommonList');
+    expect(req.body).toMatchObject({ UserGuid: '', UserID: '', UserName: '', DeptID: '', DeptName: '', CorpID: '', TableName: 'Base_Config' });
+    expect(Object.keys(req.body!).slice(0, 6)).toEqual(['UserGuid', 'UserID', 'UserName', 'DeptID', 'DeptName', 'CorpID']);
+  });
+
+  it('lets the caller\'s fields win over the session\'s', async () => {
+    t = await startTestApp();
+    t.signInAs({ guid: 'me', username: 'Me', userid: '7' });
+    expect(t.ctx.QorvanUI.Core.GetGeneral({ UserGuid: 'other', DeptName: 'Ward 3' })).toEqual({
+      UserGuid: 'other', UserID: '7', UserName: 'Me', DeptID: '', DeptName: 'Ward 3', CorpID: '',
+    });
+  });
+
+  it('hands any reply to onOk: rows, an error body, raw text', async () => {
+    t = await startTestApp();
+    const { Api } = t.ctx.QorvanUI;
+    const bad = await call((cb) => Api.qvGetCommonList(listQuery('Base_Config', 'ItemCode = unquoted text'), '', cb));
+    expect(Array.isArray(bad)).toBe(false);
+    const injected = await call((cb) => Api.qvGetCommonList(listQuery('Base_Config', "ItemCode = 'x'' or ''1''=''1'"), '', cb));
+    expect(injected).toEqual([]);
+    t.backend.setAction('Echo_Text', () => 'plain words');
+    expect(await call((cb) => Api.qvCommonSave({}, '/BAction/Echo_Text', cb))).toBe('plain words');
+  });
+
+  it('sends nothing without a network, and says so once per call', async () => {
+    t = await startTestApp();
+    const before = t.shell.requests.length;
+    t.shell.script.networkType = 'none';
+    let answered = false;
+    t.ctx.QorvanUI.Api.qvGetCommonList(listQuery('Base_Config'), '', () => (answered = true));
+    await t.settle();
+    expect(t.shell.requests.length).toBe(before);
+    expect(answered).toBe(false);
+    expect(t.toasts()).toEqual(['网络链接错误，请检查网络链接']);
+  });
+
+  it('sends when the shell cannot tell the network type', async () => {
+    t = await startTestApp();
+    t.shell.script.networkType = { errMsg: 'getNetworkType:fail' };
+    const rows = await call((cb) => t.ctx.QorvanUI.Api.qvGetCommonList(listQuery('Base_Config'), '', cb));
+    expect(Array.isArray(rows)).toBe(true);
+  });
+
+  it('tells the user when a request gets no response, and the failure callback hears it', async () => {
+    t = await startTestApp();
+    t.shell.script.dropResponses = true;
+    let ok = false;
+    const failure = await call((cb) => t.ctx.QorvanUI.Api.qvGetCommonList(listQuery('Base_Config'), '', () => (ok = true), cb));
+    expect(ok).toBe(false);
+    expect(failure).toHaveProperty('errMsg');
+    expect(t.toasts()).toContain('请求超时');
+  });
+});
+
+describe('session and base configuration', () => {
+  it('answers "" for every getter before sign-in and after logout', async () => {
+    t = await startTestApp();
+    const { Core } = t.ctx.QorvanUI;
+    expect([Core.GetUserGuid(), Core.GetUserID(), Core.GetToken(), Core.GetDeptName()]).toEqual(['', '', '', '']);
+    t.shell.storage.setStorageSync('$loginusers', 'not json');
+    expect(Core.GetUserGuid()).toBe('');
+  });
+
+  it('caches the base configuration at start and reads the oldest row of a code', async () => {
+    t = await startTestApp({
+      seed: (db) => {
+        const ins = db.prepare('insert into Base_Config (ItemCode, ItemValue) values (?, ?)');
+        ins.run('SYS.Login', '否');
+        ins.run('SYS.Login', '是');
+        ins.run('Realnameauthentcation', '是');
+      },
+    });
+    const { Core } = t.ctx.QorvanUI;
+    expect(Core.GetBaseConfig('SYS.Login')).toBe('否');
+    expect(Core.GetBaseConfig('sys.login')).toBe('');
+    expect(Core.GetBaseConfig('Realnameauthentcation')).toBe('是');
+    t.signInAs({ guid: 'g' });
+    Core.doLogout();
+    expect(Core.GetUserGuid()).toBe('');
+    expect(Core.GetBaseConfig('Realnameauthentcation')).toBe('是');
+  });
+
+  it('keeps the cached copy when the reply is not rows', async () => {
+    t = await startTestApp({
+      storage: { '$BaseConfig-QTWRV': JSON.stringify([{ ItemCode: 'A', ItemValue: 'kept' }]) },
+      seed: (db) => db.exec('drop table Base_Config'),
+    });
+    expect(t.ctx.QorvanUI.Core.GetBaseConfig('A')).toBe('kept');
+  });
+
+  it('reads false, 0 and missing keys as ""', async () => {
+    t = await startTestApp();
+    const { Core } = t.ctx.QorvanUI;
+    Core.setItem('f', false);
+    Core.setItem('z', 0);
+    expect([Core.getItem('f'), Core.getItem('z'), Core.getItem('missing')]).toEqual(['', '', '']);
+    Core.setItem('t', true);
+    expect(Core.getItem('t')).toBe(true);
+  });
+});
+
+describe('account calls', () => {
+  const digest = (t: TestApp, p: string) => t.ctx.QorvanUI.Core.MD5(p);
+
+  it('signs in with the digest and stores the session record', async () => {
+    t = await startTestApp();
+    const { Core } = t.ctx.QorvanUI;
+    t.signInAs({ guid: 'old', userToken: 'older-token' });
+    const [ok, reply] = await new Promise<[boolean, any]>((r) => Core.dologin(DEMO_ACCOUNT.loginName, digest(t, DEMO_ACCOUNT.password), (a, b) => r([a, b])));
+    expect(ok).toBe(true);
+    const [req] = t.requests('MPlat/doLoginH5');
+    expect(req.method).toBe('GET');
+    expect(req.body).toEqual({ ApplicationID: 7, RoleID: '8,22', userToken: 'older-token', LoginName: DEMO_ACCOUNT.loginName, LoginPass: digest(t, DEMO_ACCOUNT.password) });
+    const stored = await new Promise<boolean>((r) => Core.loginOK(true, DEMO_ACCOUNT.loginName, digest(t, DEMO_ACCOUNT.password), reply, r));
+    expect(stored).toBe(true);
+    expect(Core.GetUserGuid()).toBe(DEMO_ACCOUNT.guid);
+    expect(Core.GetToken()).toBe(reply.UserToken);
+    expect(Core.GetLoginPass()).toBe(digest(t, DEMO_ACCOUNT.password));
+    expect(Core.getItem('$autoLogin')).toBe(true);
+    expect(JSON.stringify(t.shell.storageData)).not.toContain(DEMO_ACCOUNT.password);
+  });
+
+  it('refuses a wrong password and a plain-text reply', async () => {
+    t = await startTestApp();
+    const { Core } = t.ctx.QorvanUI;
+    const [ok, reply] = await new Promise<[boolean, any]>((r) => Core.dologin(DEMO_ACCOUNT.loginName, digest(t, 'wrong'), (a, b) => r([a, b])));
+    expect(ok).toBe(false);
+    expect(reply.Describe).toBeTruthy();
+  });
+
+  it.each([
+    ['no account guid', 'x|1;2;3;4', false, ''],
+    ['five items: no user name', 'x|1;2;3;4;g5|[]', true, ''],
+    ['configuration items', 'x|1;2;3;4;g5;Name|[{"itemcode":"A","itemvalue":"1"}]', true, 'Name'],
+    ['configuration that does not parse', 'x|1;2;3;4;g5;Name|oops', true, 'Name'],
+  ])('loginOK with %s', async (_name, Describe, expected, username) => {
+    t = await startTestApp();
+    const { Core } = t.ctx.QorvanUI;
+    t.shell.storage.setStorageSync('$autoLogin', true);
+    const ok = await new Promise<boolean>((r) => Core.loginOK(false, 'n', 'd', { Type: 'ok', UserToken: 'tok', Describe }, r));
+    expect(ok).toBe(expected);
+    expect(Core.GetUserName()).toBe(username);
+    if (expected) expect(Core.getItem('$autoLogin')).toBe('');
+    expect(Object.keys(t.shell.storageData).filter((k) => k.startsWith('Config.'))).toEqual(Describe.includes('itemcode') ? ['Config.A'] : []);
+  });
+
+  it('resets a password with the SMS code and changes it by token', async () => {
+    t = await startTestApp();
+    const { Core } = t.ctx.QorvanUI;
+    const [ok, userId] = await new Promise<[boolean, any]>((r) => Core.getTelSmsUserID(DEMO_ACCOUNT.loginName, (a, b) => r([a, b])));
+    expect(ok).toBe(true);
+    const code = t.backend.sms.at(-1)!.code;
+    const [wrong, message] = await new Promise<[boolean, any]>((r) => Core.updatePasswdUserID(String(userId), '000000' === code ? '111111' : '000000', 'Newpass13579', (a, b) => r([a, b])));
+    expect(wrong).toBe(false);
+    expect(typeof message).toBe('string');
+    const [reset] = await new Promise<[boolean, any]>((r) => Core.updatePasswdUserID(String(userId), code, 'Newpass13579', (a, b) => r([a, b])));
+    expect(reset).toBe(true);
+    const [signedIn] = await new Promise<[boolean, any]>((r) => Core.dologin(DEMO_ACCOUNT.loginName, digest(t, 'Newpass13579'), (a, b) => r([a, b])));
+    expect(signedIn).toBe(true);
+    const [unknown] = await new Promise<[boolean, any]>((r) => Core.getTelSmsUserID('19900000000', (a, b) => r([a, b])));
+    expect(unknown).toBe(false);
+  });
+});
+
+describe('library utilities', () => {
+  it('reads area names of the narrowest code', async () => {
+    t = await startTestApp();
+    const { Core } = t.ctx.QorvanUI;
+    const [code] = t.rows<{ ID: number }>('base_area', 'ID > 100000 order by length(ID) desc limit 1');
+    const [ok, names] = await new Promise<[boolean, any]>((r) => Core.Area({ Province: '110000', Towns: String(code.ID), Village: '' }, (a, b) => r([a, b])));
+    expect(ok).toBe(true);
+    expect(names).toHaveLength(5);
+    expect(t.requests('getCommonList').at(-1)!.body!.WhereStr).toBe(`ID='${code.ID}'`);
+    const [none] = await new Promise<[boolean, any]>((r) => Core.Area({ County: "1' or '1'='1" }, (a, b) => r([a, b])));
+    expect(none).toBe(false);
+  });
+
+  it('builds image addresses and record ids', async () => {
+    t = await startTestApp();
+    const { Core } = t.ctx.QorvanUI;
+    expect(Core.setImgSrc('')).toBe('');
+    expect(Core.setImgSrc('https://cdn.example/a.png')).toBe('https://cdn.example/a.png');
+    expect(Core.setImgSrc('/TovrekH5/static/men.png')).toBe(t.ctx.Sys.ApplicationURL + '/TovrekH5/static/men.png');
+    expect(Core.GetGuid()).toMatch(/^[0-9a-f]{32}$/);
+    expect(Core.newid()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(Core.RndNum(6)).toMatch(/^\d{6}$/);
+    expect(Core.replaceAll('a-b-c-', '-', '--')).toBe('a--b--c--');
+    expect(Core.ExtendJson(null, { a: 1 }, { a: 2, b: 3 })).toEqual({ a: 2, b: 3 });
+  });
+
+  it('answers the current address, or nothing without a position', async () => {
+    t = await startTestApp();
+    const { Core } = t.ctx.QorvanUI;
+    const address = await new Promise<string>((r) => Core.MapPoint((_ok, a) => r(a)));
+    expect(address).toBe('北京市北京市东城区东华门街道1号');
+    t.shell.script.position = { errMsg: 'getLocation:fail' };
+    let answered = false;
+    Core.MapPoint(() => (answered = true));
+    await t.settle();
+    expect(answered).toBe(false);
+  });
+
+  it('tells the WeChat browser by its user agent', async () => {
+    t = await startTestApp();
+    expect(t.ctx.QorvanUI.Core.isOnWechat()).toBe(false);
+    t.shell.script.userAgent = 'Mozilla/5.0 MicroMessenger/8.0';
+    expect(t.ctx.QorvanUI.Core.isOnWechat()).toBe(true);
+  });
+});

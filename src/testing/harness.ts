@@ -1,0 +1,162 @@
+// The app headless against a fresh development backend in the same process: open a route, drive
+// the page, let every request answer, and read what the user saw and what reached the server.
+
+import { vi } from 'vitest';
+import { HeadlessShell } from '../shell/headless';
+import { App, SoftData, type AppContext } from '../App';
+import { createPage } from '../router';
+import { findRoute } from '../config/routes';
+import { DEV_SERVER_URL } from '../config/settings';
+import { createBackend, type Backend, type BackendOptions } from '../../server/app';
+import { decodeRequest } from '../../server/protocol';
+
+export interface TestAppOptions {
+  /** Seed of the backend: the demo data (default) or an empty database, or your own rows. */
+  seed?: BackendOptions['seed'];
+  clock?: BackendOptions['clock'];
+  /** Storage as the phone has it before start. */
+  storage?: Record<string, unknown>;
+  os?: 'android' | 'ios';
+  /** Run the launch and show handlers (default true). */
+  launch?: boolean;
+}
+
+export interface DecodedRequest {
+  method: string;
+  /** Path after the base URL, e.g. "/DevApi/getCommonList". */
+  path: string;
+  url: string;
+  body: Record<string, unknown> | null;
+  statusCode?: number;
+  response?: string;
+}
+
+export interface TestApp {
+  shell: HeadlessShell;
+  ctx: AppContext;
+  app: App;
+  backend: Backend;
+  /** Opens a route (a tab page by switching) and lets its first requests answer; answers the top page. */
+  open<T = unknown>(url: string): Promise<T>;
+  top<T = unknown>(): T;
+  route(): string;
+  routes(): string[];
+  settle(): Promise<void>;
+  /** Advances fake time (see useFakeTime) and lets what it started answer. */
+  advance(ms: number): Promise<void>;
+  toasts(): string[];
+  modals(): string[];
+  /** The requests that left the app, decoded as the server reads them. */
+  requests(pathPart?: string): DecodedRequest[];
+  /** Rows of a table of the backend, by a where clause with bound values. */
+  rows<T = Record<string, unknown>>(table: string, where?: string, ...params: unknown[]): T[];
+  /** Stores a session as a successful sign-in of this account would. */
+  signInAs(account: { guid: string; loginname?: string; username?: string; userid?: string; loginpass?: string; userToken?: string }): void;
+  close(): Promise<void>;
+}
+
+/** Fake timers that leave the event loop's own turns alone, so in-process requests still answer. */
+export function useFakeTime(now?: Date | string): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  if (now) vi.setSystemTime(typeof now === 'string' ? new Date(now) : now);
+}
+
+function decode(body: string | undefined): Record<string, unknown> | null {
+  if (!body) return null;
+  try {
+    return decodeRequest(body) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const backend = createBackend({ seed: options.seed ?? 'demo', clock: options.clock });
+  const late: { ctx?: AppContext } = {};
+  const shell = new HeadlessShell({
+    origin: DEV_SERVER_URL.replace(/\/$/, ''),
+    os: options.os,
+    storage: options.storage,
+    createPage: (def) => createPage(late.ctx!, def),
+    transport: async (req) => {
+      const res = await backend.inject({ method: req.method, url: req.url, headers: req.headers, payload: req.payload });
+      return { statusCode: res.statusCode, body: res.body };
+    },
+  });
+  const ctx = SoftData(shell);
+  late.ctx = ctx;
+  const app = new App(ctx);
+  if (options.launch !== false) {
+    app.onLaunch();
+    app.onShow();
+    shell.runtime.onShow(() => app.onShow());
+  }
+  await shell.settle();
+
+  const base = DEV_SERVER_URL.replace(/\/$/, '');
+  const t: TestApp = {
+    shell,
+    ctx,
+    app,
+    backend,
+    async open(url) {
+      const path = url.split('?')[0].replace(/^\//, '');
+      const def = findRoute(path);
+      if (def?.tab) await shell.nav.switchTab({ url });
+      else await shell.nav.navigateTo({ url });
+      await shell.settle();
+      return t.top();
+    },
+    top<T>() {
+      return shell.stack.top()?.page as T;
+    },
+    route: () => shell.stack.top()?.route ?? '',
+    routes: () => shell.stack.entries.map((e) => e.route),
+    settle: () => shell.settle(),
+    async advance(ms) {
+      await vi.advanceTimersByTimeAsync(ms);
+      await shell.settle();
+    },
+    toasts: () => shell.toasts.map((x) => x.title),
+    modals: () => shell.modals.map((m) => m.content),
+    requests(pathPart) {
+      return shell.requests
+        .map((r) => {
+          const path = r.url.startsWith(base) ? r.url.slice(base.length) : r.url;
+          const isEncoded = r.method === 'POST' && typeof r.body === 'string';
+          let body = isEncoded ? decode(r.body) : null;
+          if (r.method === 'GET' && r.url.includes('postJson=')) {
+            body = decode(new URL(r.url).searchParams.get('postJson') ?? '');
+          }
+          if (r.method === 'UPLOAD' && r.body) body = JSON.parse(r.body);
+          return { method: r.method, path, url: r.url, body, statusCode: r.statusCode, response: r.response };
+        })
+        .filter((r) => !pathPart || r.path.toLowerCase().includes(pathPart.toLowerCase()));
+    },
+    rows(table, where, ...params) {
+      const sql = `select * from ${table}` + (where ? ` where ${where}` : '');
+      return backend.db.prepare(sql).all(...params) as never[];
+    },
+    signInAs(account) {
+      shell.storage.setStorageSync(
+        '$loginusers',
+        JSON.stringify({
+          userToken: account.userToken ?? 'test-token',
+          loginname: account.loginname ?? '',
+          loginpass: account.loginpass ?? '',
+          username: account.username ?? '',
+          userid: account.userid ?? '',
+          deptid: '',
+          guid: account.guid,
+          corpid: '',
+          roleid: [],
+        }),
+      );
+    },
+    async close() {
+      vi.useRealTimers();
+      await backend.close();
+    },
+  };
+  return t;
+}
