@@ -17,6 +17,8 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+      // Views bind the page object's fields directly: the page is the view's model.
+      'vue/no-mutating-props': 'off',
     },
   },
 );

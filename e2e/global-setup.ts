@@ -25,7 +25,7 @@ export async function setup(): Promise<void> {
   if (build.status !== 0) throw new Error('the app did not build');
   server = spawn('npx', ['tsx', 'server/main.ts', '--memory'], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...env, PORT: String(E2E_PORT), MARISEL_DIST: '.e2e-dist' },
+    env: { ...env, PORT: String(E2E_PORT), MARISEL_DIST: '.e2e-dist', MARISEL_DEV_SMS: '1' },
     detached: true,
   });
   await waitFor(E2E_URL, 30000);

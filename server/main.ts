@@ -1,6 +1,6 @@
 // `npm start` (after the web build): the app and the development backend on 127.0.0.1, with the
 // demo deployment. The database lives in .data/ and is created and seeded when missing;
-// --fresh starts over with a new one.
+// --fresh starts over with a new one; --memory keeps everything in memory (the browser tests).
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DEV_SERVER_PORT } from '../src/config/settings';
@@ -13,16 +13,20 @@ const uploadDir = resolve(dataDir, 'uploads');
 const staticDir = resolve(process.env.MARISEL_DIST || 'dist');
 const port = Number(process.env.PORT || DEV_SERVER_PORT);
 
+const inMemory = process.argv.includes('--memory');
+
 if (process.argv.includes('--fresh')) {
   for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(f, { force: true });
   rmSync(uploadDir, { recursive: true, force: true });
 }
-mkdirSync(uploadDir, { recursive: true });
+if (!inMemory) mkdirSync(uploadDir, { recursive: true });
 if (!existsSync(resolve(staticDir, 'index.html'))) {
   console.warn(`No web build in ${staticDir} (run "npm run build"); serving the backend only.`);
 }
 
-const backend = createBackend({ seed: 'demo', dbFile, uploadDir, staticDir, logger: true });
+const backend = inMemory
+  ? createBackend({ seed: 'demo', staticDir, logger: true })
+  : createBackend({ seed: 'demo', dbFile, uploadDir, staticDir, logger: true });
 
 const stop = async () => {
   await backend.close();

@@ -101,8 +101,11 @@ describe('route table', () => {
     expect(ROUTES.filter((r) => r.path.startsWith('myPackage/pages/my/'))).toHaveLength(29);
     t = await startTestApp({ launch: false });
     for (const r of ROUTES) {
-      await t.open('/' + r.path);
+      const url = '/' + r.path;
+      await (r.tab ? t.shell.nav.switchTab({ url }) : t.shell.nav.reLaunch({ url }));
+      // what the page then does by itself (a relaunch of the login page, say) comes after
       expect(t.route()).toBe(r.path);
+      await t.settle();
     }
     expect(t.shell.handlerErrors).toEqual([]);
   });

@@ -86,15 +86,16 @@ const background: Paint = (x, y) => {
   return base;
 };
 
-// The login logo: a rounded tile with a white cross, beside three bars standing for the name.
+// The login logo, square as the login page expects (it draws the logo into a 210 x 100 box and exports
+// that as a 200 x 200 picture, so a square logo keeps its proportions): a rounded tile with a white
+// cross above two bars standing for the name.
 const logo: Paint = (x, y) => {
-  if (inRoundRect(x, y, 10, 10, 80, 80, 18)) {
-    const cross = (Math.abs(x - 50) <= 9 && y >= 24 && y <= 76) || (Math.abs(y - 50) <= 9 && x >= 24 && x <= 76);
+  if (inRoundRect(x, y, 50, 20, 100, 100, 24)) {
+    const cross = (Math.abs(x - 100) <= 11 && y >= 38 && y <= 102) || (Math.abs(y - 70) <= 11 && x >= 68 && x <= 132);
     return cross ? WHITE : TEAL;
   }
-  if (inRoundRect(x, y, 104, 22, 96, 16, 8)) return TEAL;
-  if (inRoundRect(x, y, 104, 46, 72, 12, 6)) return [0x7c, 0xc4, 0xc6, 255];
-  if (inRoundRect(x, y, 104, 66, 54, 12, 6)) return [0xa8, 0xd9, 0xda, 255];
+  if (inRoundRect(x, y, 40, 138, 120, 16, 8)) return TEAL;
+  if (inRoundRect(x, y, 60, 164, 80, 12, 6)) return [0x7c, 0xc4, 0xc6, 255];
   return CLEAR;
 };
 
@@ -110,7 +111,7 @@ const avatar =
 const out = join(dirname(fileURLToPath(import.meta.url)), 'files');
 const images: [string, Buffer][] = [
   ['login_imgs/bg.png', png(360, 640, background)],
-  ['login_imgs/logo.png', png(210, 100, logo)],
+  ['login_imgs/logo.png', png(200, 200, logo)],
   ['men.png', png(96, 96, avatar([0x5b, 0x8d, 0xd6, 255]))],
   ['women.png', png(96, 96, avatar([0xe0, 0x7a, 0x9a, 255]))],
 ];

@@ -129,7 +129,7 @@ export class HeadlessShell implements Shell {
     chosenPlace: failure('chooseLocation:fail cancel') as Script<ChosenPlace>,
     pushClientId: { clientid: 'headless-client-id' } as Script<{ clientid: string } | null>,
     paymentProviders: { provider: ['alipay', 'wxpay'] } as Script<{ provider: string[] }>,
-    paymentOutcome: { errMsg: 'requestPayment:ok' } as unknown as Script<unknown>,
+    paymentOutcome: { errMsg: 'requestPayment:ok', resultStatus: '9000' } as Script<unknown>,
     install: undefined as Script<void> | undefined,
     contact: undefined as Script<void> | undefined,
     share: undefined as Script<void> | undefined,

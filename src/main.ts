@@ -1,0 +1,40 @@
+// Start-up of the web build: the web shell, the Vue root that renders it, then the app itself.
+
+import 'vant/lib/index.css';
+import './shell/web/shell.css';
+import { createApp } from 'vue';
+import { createWebShell } from './shell/web';
+import Root from './shell/web/Root.vue';
+import { registerGlobals } from './shell/web/globals';
+import { registerTitleNView } from './components/titleNView';
+import { wrapPage } from './shell/web/wrap-page';
+import { startApp, type AppContext } from './App';
+import { createPage, loadView } from './router';
+
+/** Set by start-up before the first page is made; every page is made with it. */
+let context: AppContext | undefined;
+
+const shell = createWebShell({
+  createPage: (def) => {
+    if (!context) return Promise.reject(new Error('a page was opened before start-up'));
+    return createPage(context, def);
+  },
+});
+
+/** The start screen stays up until the first page has been drawn. */
+function hideSplash(): void {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  splash.classList.add('splash--gone');
+  setTimeout(() => splash.remove(), 300);
+}
+
+const vueApp = createApp(Root, { shell, loadView, onDrawn: hideSplash });
+registerGlobals(vueApp);
+registerTitleNView(vueApp);
+vueApp.mount('#app');
+
+startApp(shell, { wrapPage, onContext: (ctx) => (context = ctx) }).catch((e) => {
+  console.error('start-up failed', e);
+  hideSplash();
+});

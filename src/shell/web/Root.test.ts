@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, reactive } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import Root from './Root.vue';
+import { WebShell } from './index';
+import type { PageLike } from '../definitions';
+
+/** A view that shows which page instance it was given. */
+const View = defineComponent({
+  props: { page: { type: Object, required: true } },
+  setup: (props) => () => h('p', { class: 'view' }, `view of ${(props.page as { name: string }).name} #${(props.page as { n: number }).n}`),
+});
+
+/** Every route has a view, except the ones listed (they open the placeholder). */
+function setup(withoutView: string[] = []) {
+  let made = 0;
+  const shell = new WebShell({
+    browserHooks: false,
+    createPage: async (def) => reactive({ name: def.path, title: def.title, route: def.path, n: ++made }) as PageLike,
+  });
+  const wrapper = mount(Root, {
+    props: { shell, loadView: async (route: string) => (withoutView.includes(route) ? undefined : View) },
+  });
+  return { shell, wrapper };
+}
+
+let current: VueWrapper | undefined;
+afterEach(() => current?.unmount());
+
+async function settle() {
+  await flushPromises();
+  await flushPromises();
+}
+
+function screen(wrapper: VueWrapper) {
+  const pages = wrapper.findAll('section.mr-page');
+  const shown = pages.filter((p) => (p.element as HTMLElement).style.display !== 'none');
+  expect(shown).toHaveLength(1);
+  const top = shown[0];
+  const tabBar = wrapper.find('nav.mr-tabbar');
+  return {
+    mounted: pages.map((p) => p.attributes('data-route')),
+    route: top.attributes('data-route'),
+    title: top.find('.mr-bar__title').exists() ? top.find('.mr-bar__title').text() : null,
+    back: top.find('.mr-bar__back').exists(),
+    body: top.find('.mr-page__scroll').text(),
+    tab: (tabBar.element as HTMLElement).style.display === 'none' ? null : tabBar.find('[aria-current="page"]').text(),
+  };
+}
+
+describe('the page stack on screen', () => {
+  it('keeps every live page mounted, shows only the top one with its title bar, and the tab bar only on tab pages', async () => {
+    const { shell, wrapper } = setup();
+    current = wrapper;
+    await shell.nav.reLaunch({ url: '/pages/register' });
+    await shell.nav.navigateTo({ url: '/pages/ForgotPassword?phone=1' });
+    await settle();
+    expect(screen(wrapper)).toEqual({
+      mounted: ['pages/register', 'pages/ForgotPassword'],
+      route: 'pages/ForgotPassword',
+      title: '找回密码',
+      back: true,
+      body: 'view of pages/ForgotPassword #2',
+      tab: null,
+    });
+
+    await wrapper.find('.mr-page:not([style*="none"]) .mr-bar__back').trigger('click');
+    await settle();
+    expect(screen(wrapper)).toMatchObject({ mounted: ['pages/register'], route: 'pages/register', title: '注册', back: false, body: 'view of pages/register #1', tab: null });
+
+    await shell.nav.switchTab({ url: '/pages/information/index' });
+    await settle();
+    expect(screen(wrapper)).toMatchObject({ route: 'pages/information/index', title: '健康资讯', back: false, tab: '资讯' });
+
+    // a tap on the tab bar switches; the first tab page stays alive (same instance) while hidden
+    await wrapper.findAll('.mr-tabbar__item')[3].trigger('click');
+    await settle();
+    expect(screen(wrapper)).toMatchObject({ mounted: ['pages/information/index', 'pages/my/index'], route: 'pages/my/index', title: '个人中心', tab: '我的' });
+    await wrapper.findAll('.mr-tabbar__item')[1].trigger('click');
+    await settle();
+    expect(screen(wrapper)).toMatchObject({ route: 'pages/information/index', body: 'view of pages/information/index #3' });
+  });
+
+  it('draws no title bar on an own-header route, but keeps it for the placeholder of one', async () => {
+    const { shell, wrapper } = setup(['pages/index/bookNow']);
+    current = wrapper;
+    await shell.nav.reLaunch({ url: '/pages/login' });
+    await settle();
+    expect(screen(wrapper)).toMatchObject({ route: 'pages/login', title: null, body: 'view of pages/login #1' });
+
+    await shell.nav.navigateTo({ url: '/pages/index/bookNow' });
+    await settle();
+    expect(screen(wrapper)).toMatchObject({ route: 'pages/index/bookNow', title: '', back: true, body: 'bookNowpages/index/bookNow' });
+  });
+
+  it('shows a title and bar colour set at run time on the page on top', async () => {
+    const { shell, wrapper } = setup();
+    current = wrapper;
+    await shell.nav.reLaunch({ url: '/pages/register' });
+    shell.window.setNavigationBarTitle({ title: '新标题' });
+    shell.window.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#43a8ac' });
+    await settle();
+    const bar = wrapper.find('.mr-bar');
+    expect([bar.text(), (bar.element as HTMLElement).style.background, (bar.element as HTMLElement).style.color]).toEqual(['新标题', '#43a8ac', '#ffffff']);
+  });
+});

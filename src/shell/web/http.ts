@@ -1,0 +1,92 @@
+// HTTP for the browser: requests through fetch, uploads and downloads through XMLHttpRequest (for
+// their progress events). Any HTTP status is an answer; only "no answer" (time-out, network error)
+// rejects, with a ShellFailure.
+
+import type { DownloadOptions, DownloadResponse, HttpCap, HttpResponse, RequestOptions, ShellFailure, UploadOptions } from '../definitions';
+import { NETWORK_TIMEOUT_MS } from '../../config/settings';
+import type { LocalFiles } from './local-files';
+
+function failure(errMsg: string): ShellFailure {
+  return { errMsg };
+}
+
+function withQuery(url: string, query?: Record<string, string>): string {
+  if (!query || Object.keys(query).length === 0) return url;
+  return url + (url.includes('?') ? '&' : '?') + new URLSearchParams(query).toString();
+}
+
+function percent(loaded: number, total: number): number {
+  return total > 0 ? Math.min(100, Math.round((loaded / total) * 100)) : 0;
+}
+
+async function request(o: RequestOptions): Promise<HttpResponse> {
+  const timeout = o.timeout ?? NETWORK_TIMEOUT_MS;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeout);
+  try {
+    const init: RequestInit = { method: o.method, signal: controller.signal };
+    if (o.method === 'POST') {
+      init.body = o.data ?? '';
+      init.headers = { 'content-type': 'text/plain;charset=UTF-8' };
+    }
+    const res = await fetch(withQuery(o.url, o.query), init);
+    // The time-out covers the body too.
+    const data = await res.text();
+    return { statusCode: res.status, data };
+  } catch (e) {
+    throw failure(timedOut ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? String(e)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Sends an XHR and settles with its answer, or rejects "<op>:fail ..." when none comes. */
+function sendXhr<T>(op: string, xhr: XMLHttpRequest, body: XMLHttpRequestBodyInit | null, timeout: number, answer: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    xhr.timeout = timeout;
+    xhr.onload = () => resolve(answer());
+    xhr.onerror = () => reject(failure(`${op}:fail network error`));
+    xhr.ontimeout = () => reject(failure(`${op}:fail timeout`));
+    xhr.onabort = () => reject(failure(`${op}:fail abort`));
+    xhr.send(body);
+  });
+}
+
+export function createWebHttp(files: LocalFiles): HttpCap {
+  return {
+    request,
+
+    async uploadFile(o: UploadOptions): Promise<HttpResponse> {
+      const file = files.require(o.filePath, 'uploadFile');
+      const form = new FormData();
+      for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v);
+      form.append(o.name, file.blob, file.name);
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', o.url);
+      if (o.onProgress) {
+        const report = o.onProgress;
+        xhr.upload.onprogress = (e) => report(percent(e.loaded, e.total));
+      }
+      return sendXhr('uploadFile', xhr, form, o.timeout ?? NETWORK_TIMEOUT_MS, () => ({ statusCode: xhr.status, data: xhr.responseText }));
+    },
+
+    downloadFile(o: DownloadOptions): Promise<DownloadResponse> {
+      const xhr = new XMLHttpRequest();
+      xhr.open('GET', o.url);
+      xhr.responseType = 'blob';
+      if (o.onProgress) {
+        const report = o.onProgress;
+        xhr.onprogress = (e) => report(percent(e.loaded, e.total));
+      }
+      const name = decodeURIComponent(o.url.split(/[?#]/)[0].split('/').pop() || '') || undefined;
+      return sendXhr('downloadFile', xhr, null, o.timeout ?? NETWORK_TIMEOUT_MS, () => {
+        o.onProgress?.(100);
+        return { statusCode: xhr.status, tempFilePath: files.add(xhr.response as Blob, name) };
+      });
+    },
+  };
+}

@@ -1,0 +1,142 @@
+// Images in the browser: a file input stands for the album and the camera; compression, size and
+// canvas export work on an offscreen canvas; results are kept as local files.
+
+import { showImagePreview } from 'vant';
+import type { ImageSource, ImagesCap, ShellFailure } from '../definitions';
+import { dataUrlToBlob, type LocalFiles } from './local-files';
+
+function failure(errMsg: string): ShellFailure {
+  return { errMsg };
+}
+
+/** Opens the browser's file chooser; resolves with the chosen files, rejects when cancelled. */
+export function pickFiles(options: { multiple: boolean; camera: boolean }): Promise<File[]> {
+  return new Promise<File[]>((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = options.multiple;
+    if (options.camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let done = false;
+    const finish = (files: File[] | null) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      if (files && files.length) resolve(files);
+      else reject(failure('chooseImage:fail cancel'));
+    };
+    input.addEventListener('change', () => finish(input.files ? [...input.files] : null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function blobOf(files: LocalFiles, src: string, op: string): Promise<Blob> {
+  const local = files.get(src);
+  if (local) return local.blob;
+  try {
+    const res = await fetch(src);
+    if (!res.ok) throw new Error(`status ${res.status}`);
+    return await res.blob();
+  } catch (e) {
+    throw failure(`${op}:fail ${(e as Error)?.message ?? String(e)}`);
+  }
+}
+
+async function decode(blob: Blob, op: string): Promise<HTMLImageElement> {
+  const url = URL.createObjectURL(blob);
+  try {
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = url;
+    await img.decode();
+    return img;
+  } catch {
+    throw failure(`${op}:fail the file is not an image`);
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+function canvas(width: number, height: number): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, Math.round(width));
+  c.height = Math.max(1, Math.round(height));
+  return c;
+}
+
+function exportJpeg(c: HTMLCanvasElement, quality: number, op: string): Promise<Blob> {
+  return new Promise<Blob>((resolve, reject) => {
+    c.toBlob((b) => (b ? resolve(b) : reject(failure(`${op}:fail export`))), 'image/jpeg', Math.min(1, Math.max(0, quality)));
+  });
+}
+
+/** Target size: the box given (either side alone keeps the proportions); never enlarged. */
+export function fitSize(w: number, h: number, maxW?: number, maxH?: number): { width: number; height: number } {
+  const scales = [1];
+  if (maxW && maxW > 0) scales.push(maxW / w);
+  if (maxH && maxH > 0) scales.push(maxH / h);
+  const s = Math.min(...scales);
+  return { width: Math.max(1, Math.round(w * s)), height: Math.max(1, Math.round(h * s)) };
+}
+
+export function createWebImages(files: LocalFiles, overlays: { onPreview(close: () => void): void; onPreviewClosed(): void }): ImagesCap {
+  return {
+    async chooseImage(o) {
+      const sources: ImageSource[] = o.sourceType ?? ['album', 'camera'];
+      const camera = sources.includes('camera') && !sources.includes('album');
+      const picked = await pickFiles({ multiple: o.count > 1 && !camera, camera });
+      const tempFilePaths = picked.slice(0, Math.max(1, o.count)).map((f) => files.add(f, f.name));
+      return { tempFilePaths };
+    },
+
+    async compressImage(o) {
+      const img = await decode(await blobOf(files, o.src, 'compressImage'), 'compressImage');
+      const size = fitSize(img.naturalWidth, img.naturalHeight, o.width, o.height);
+      const c = canvas(size.width, size.height);
+      const g = c.getContext('2d');
+      if (!g) throw failure('compressImage:fail no canvas');
+      // JPEG has no transparency: what was transparent becomes white.
+      g.fillStyle = '#ffffff';
+      g.fillRect(0, 0, c.width, c.height);
+      g.drawImage(img, 0, 0, c.width, c.height);
+      files.put(o.dst, await exportJpeg(c, o.quality / 100, 'compressImage'));
+      return { tempFilePath: o.dst };
+    },
+
+    previewImage(o) {
+      const images = o.urls.map((u) => files.displayUrl(u));
+      const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''));
+      const instance = showImagePreview({ images, startPosition: start, closeOnPopstate: false, onClose: () => overlays.onPreviewClosed() });
+      overlays.onPreview(() => instance?.close?.());
+    },
+
+    async getImageInfo(o) {
+      const local = files.has(o.src);
+      const blob = await blobOf(files, o.src, 'getImageInfo');
+      const img = await decode(blob, 'getImageInfo');
+      return { width: img.naturalWidth, height: img.naturalHeight, path: local ? o.src : files.add(blob) };
+    },
+
+    async drawAndExport(o) {
+      const img = await decode(await blobOf(files, o.src, 'canvasToTempFilePath'), 'canvasToTempFilePath');
+      const board = canvas(o.canvasWidth, o.canvasHeight);
+      const g = board.getContext('2d');
+      if (!g) throw failure('canvasToTempFilePath:fail no canvas');
+      g.drawImage(img, 0, 0, o.drawWidth, o.drawHeight);
+      const out = canvas(o.destWidth ?? o.width, o.destHeight ?? o.height);
+      const h = out.getContext('2d');
+      if (!h) throw failure('canvasToTempFilePath:fail no canvas');
+      h.fillStyle = '#ffffff';
+      h.fillRect(0, 0, out.width, out.height);
+      h.drawImage(board, o.x, o.y, o.width, o.height, 0, 0, out.width, out.height);
+      return { tempFilePath: files.add(await exportJpeg(out, o.quality, 'canvasToTempFilePath')) };
+    },
+
+    async saveImageData(o) {
+      return { tempFilePath: files.add(dataUrlToBlob(o.dataUrl)) };
+    },
+  };
+}

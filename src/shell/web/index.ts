@@ -1,0 +1,618 @@
+// The platform in the browser. The page stack is shared with the headless shell; everything the
+// phone would do itself is done here with browser APIs and Vant, or with an honest stand-in where
+// the browser has no such thing (file input for the camera, a place form for the map chooser, a
+// confirm sheet for the payment app, banners for push notices).
+
+import { reactive, shallowRef, toRaw, type ShallowRef } from 'vue';
+import type {
+  AppInfo,
+  AudioCap,
+  ChosenPlace,
+  EventChannel,
+  FilesCap,
+  HttpCap,
+  ImagesCap,
+  MessagesCap,
+  ModalOptions,
+  NetworkCap,
+  NetworkType,
+  PageLike,
+  PaymentCap,
+  PhoneCap,
+  Position,
+  PositionCap,
+  PushCap,
+  PushMessage,
+  RuntimeCap,
+  Shell,
+  ShellFailure,
+  ShellListener,
+  StorageCap,
+  SystemInfo,
+  ToastOptions,
+  WindowCap,
+} from '../definitions';
+import { PageStack, type PageEntry } from '../page-stack';
+import { APP_NAME, findRoute, type RouteDef } from '../../config/routes';
+import { parseRouteUrl } from '../route-url';
+import { APP_MANIFEST } from '../../config/settings';
+import { LocalFiles } from './local-files';
+import { createWebStorage, SHELL_KEYS } from './storage';
+import { createWebHttp } from './http';
+import { Modals, OverlaySlot } from './messages';
+import { createWebImages } from './images';
+import { emptyUi, orderSummary, providerName, type EntryView, type ShellUi, type StackView } from './ui-state';
+
+export type { EntryView, ShellUi, StackView } from './ui-state';
+
+/** Widest the phone frame gets on a desktop screen (see shell.css). */
+export const FRAME_MAX_WIDTH = 480;
+/** How long the browser may take to report a position. */
+export const LOCATION_TIMEOUT_MS = 10000;
+/** How long a push notice banner stays up. */
+export const NOTICE_MS = 5000;
+/** How long the phone takes to report the app's properties. */
+export const APP_INFO_DELAY_MS = 120;
+
+export interface WebShellOptions {
+  createPage(def: RouteDef): Promise<PageLike>;
+  /** The phone system this web build behaves as; default from the address (?os=ios), else Android. */
+  os?: 'android' | 'ios';
+  /** Listens to the browser (back button, Escape, visibility, network) and sets window.__marisel; default true. */
+  browserHooks?: boolean;
+}
+
+/** Hooks for demos and browser tests, at window.__marisel. */
+export interface MariselHooks {
+  shell: WebShell;
+  /** Routes of the page stack, bottom first. */
+  routes(): string[];
+  /** Route of the page on top. */
+  route(): string;
+  /** Opens a route: a tab page by switching to it, any other by pushing it. */
+  open(url: string): Promise<void>;
+  /** The system back key. */
+  back(): void;
+  /** A push message arrives (the receive listeners hear it). */
+  injectPush(message: PushMessage): void;
+  /** The user taps a push notice (the click listeners hear it). */
+  tapPush(message: PushMessage): void;
+  /** The toast or loading indicator now on screen. */
+  overlay(): { kind: 'toast' | 'loading'; title: string } | null;
+}
+
+declare global {
+  interface Window {
+    __marisel?: MariselHooks;
+  }
+}
+
+function failure(errMsg: string): ShellFailure {
+  return { errMsg };
+}
+
+function osFromAddress(): 'android' | 'ios' {
+  try {
+    return new URLSearchParams(window.location.search).get('os') === 'ios' ? 'ios' : 'android';
+  } catch {
+    return 'android';
+  }
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('').toUpperCase();
+}
+
+interface NetworkInformationLike {
+  type?: string;
+  effectiveType?: string;
+}
+
+/** The connection as the phone would name it. */
+export function networkTypeOf(online: boolean, connection?: NetworkInformationLike): NetworkType {
+  if (!online) return 'none';
+  switch (connection?.type) {
+    case 'none':
+      return 'none';
+    case 'wifi':
+    case 'ethernet':
+      return connection.type;
+    case 'cellular':
+      switch (connection.effectiveType) {
+        case 'slow-2g':
+        case '2g':
+          return '2g';
+        case '3g':
+          return '3g';
+        case '4g':
+          return '4g';
+        default:
+          return 'unknown';
+      }
+    default:
+      return 'wifi';
+  }
+}
+
+/** The browser's position, with its own time-out (the browser's does not count a pending permission prompt). */
+function locate(timeoutMs: number): Promise<Position> {
+  return new Promise<Position>((resolve, reject) => {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    if (!geo) {
+      reject(failure('getLocation:fail no position service'));
+      return;
+    }
+    let done = false;
+    const timer = setTimeout(() => {
+      done = true;
+      reject(failure('getLocation:fail timeout'));
+    }, timeoutMs);
+    geo.getCurrentPosition(
+      (p) => {
+        if (done) return;
+        clearTimeout(timer);
+        resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude });
+      },
+      (e) => {
+        if (done) return;
+        clearTimeout(timer);
+        reject(failure(`getLocation:fail ${e.message || 'position unavailable'}`));
+      },
+      { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 30000 },
+    );
+  });
+}
+
+function parseCoordinate(text: string, limit: number): number | null {
+  if (text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+}
+
+export class WebShell implements Shell {
+  readonly stack: PageStack;
+  /** The shell's own screens; Root.vue renders them. */
+  readonly ui: ShellUi = reactive(emptyUi());
+  /** The live pages as the renderer shows them; replaced after every change of the stack. */
+  readonly view: ShallowRef<StackView> = shallowRef({ live: [], topId: null, depth: 0, tabPath: '' });
+  /** The phone's temporary files (chosen images, compressed copies, downloads, exports). */
+  readonly localFiles = new LocalFiles();
+  readonly overlaySlot = new OverlaySlot();
+  /** What the browser cannot do and the shell only notes: orientation lock, installs. */
+  readonly records = { orientation: '', installs: [] as string[] };
+
+  private readonly modals = new Modals();
+  private closePreview: (() => void) | null = null;
+  private readonly channel = new Map<string, { fn: ShellListener; once: boolean }[]>();
+  private readonly pushReceive: ((m: PushMessage) => void)[] = [];
+  private readonly pushClick: ((m: PushMessage) => void)[] = [];
+  private readonly showListeners: (() => void)[] = [];
+  private readonly hideListeners: (() => void)[] = [];
+  private readonly networkListeners: ((s: { isConnected: boolean; networkType: NetworkType }) => void)[] = [];
+  private readonly undo: (() => void)[] = [];
+  private noticeId = 0;
+  private deviceId = '';
+  private readonly os: 'android' | 'ios';
+
+  constructor(options: WebShellOptions) {
+    this.os = options.os ?? osFromAddress();
+    this.stack = new PageStack({
+      createPage: options.createPage,
+      quit: () => this.runtime.quit(),
+      onChange: () => this.refreshView(),
+    });
+    this.storage = createWebStorage();
+    this.http = createWebHttp(this.localFiles);
+    this.images = createWebImages(this.localFiles, {
+      onPreview: (close) => (this.closePreview = close),
+      onPreviewClosed: () => (this.closePreview = null),
+    });
+    this.runtime = this.makeRuntime();
+    if (options.browserHooks ?? true) this.listen();
+  }
+
+  /* ---------------------------------------------------------------- the renderer's side */
+
+  private refreshView(): void {
+    const entries = this.stack.entries;
+    const top = this.stack.top();
+    const live: EntryView[] = this.stack
+      .livePages()
+      .sort((a, b) => a.id - b.id)
+      .map((e) => ({ id: e.id, route: e.route, title: e.title, barColor: e.barColor, barTextColor: e.barTextColor, entry: e, index: entries.indexOf(e) }));
+    this.view.value = { live, topId: top?.id ?? null, depth: entries.length, tabPath: top?.def.tab ? top.def.path : '' };
+    if (typeof document !== 'undefined') document.title = (top && !top.def.ownHeader && top.title) || APP_NAME;
+  }
+
+  private entryById(id: number): PageEntry | undefined {
+    return this.stack.livePages().find((e) => e.id === id);
+  }
+
+  /** The user pulled the page down. */
+  pullDown(id: number): void {
+    const entry = this.entryById(id);
+    if (!entry) return;
+    this.ui.refreshingId = id;
+    if (typeof entry.page.onPullDownRefresh === 'function') this.stack.call(entry, 'onPullDownRefresh');
+    // A page that does not reload would leave the indicator spinning.
+    else setTimeout(() => this.ui.refreshingId === id && (this.ui.refreshingId = null), 300);
+  }
+
+  /** The user scrolled to the bottom of the page. */
+  reachBottom(id: number): void {
+    this.stack.call(this.entryById(id), 'onReachBottom');
+  }
+
+  /** The title bar's back arrow. */
+  tapBack(): void {
+    this.stack.navigateBack().catch(() => undefined);
+  }
+
+  /** The system back key: closes what the shell has open over the page, else goes to the page stack. */
+  backKey(): void {
+    if (this.ui.quit) return;
+    if (this.modals.cancelOpen()) return;
+    if (this.closePreview) {
+      this.closePreview();
+      this.closePreview = null;
+      return;
+    }
+    const ui = this.ui;
+    if (ui.actionSheet) ui.actionSheet.answer(null);
+    else if (ui.placeForm) ui.placeForm.answer(null);
+    else if (ui.payment) ui.payment.answer(false);
+    else if (ui.locationCard) ui.locationCard.close();
+    else this.stack.pressBackKey();
+  }
+
+  /** The user tapped a push notice banner. */
+  tapNotice(id: number): void {
+    const notice = this.ui.notices.find((n) => n.id === id);
+    if (!notice) return;
+    this.dismissNotice(id);
+    this.tapPush({ title: notice.title, content: notice.content, payload: notice.payload });
+  }
+
+  dismissNotice(id: number): void {
+    this.ui.notices = this.ui.notices.filter((n) => n.id !== id);
+  }
+
+  /** A push message arrives. */
+  injectPush(message: PushMessage): void {
+    for (const l of [...this.pushReceive]) l(message);
+  }
+
+  /** A push notice is tapped. */
+  tapPush(message: PushMessage): void {
+    for (const l of [...this.pushClick]) l(message);
+  }
+
+  /** Removes the browser listeners (tests). */
+  dispose(): void {
+    for (const u of this.undo.splice(0)) u();
+  }
+
+  private listen(): void {
+    const on = <K extends keyof WindowEventMap>(name: K, fn: (e: WindowEventMap[K]) => void) => {
+      window.addEventListener(name, fn);
+      this.undo.push(() => window.removeEventListener(name, fn));
+    };
+    // A guard entry in the history: the browser's back button lands on the entry below it, which
+    // is the phone's back key; the guard is then put back.
+    try {
+      history.replaceState({ marisel: 'base' }, '');
+      history.pushState({ marisel: 'guard' }, '');
+      on('popstate', () => {
+        if (this.ui.quit) return;
+        this.backKey();
+        history.pushState({ marisel: 'guard' }, '');
+      });
+    } catch {
+      // No history (an embedded frame): the Escape key still works.
+    }
+    on('keydown', (e) => {
+      if (e.key !== 'Escape') return;
+      const t = e.target as HTMLElement | null;
+      if (t && (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName))) return;
+      this.backKey();
+    });
+    on('online', () => this.tellNetwork());
+    on('offline', () => this.tellNetwork());
+    const visibility = () => {
+      for (const l of document.visibilityState === 'hidden' ? [...this.hideListeners] : [...this.showListeners]) l();
+    };
+    document.addEventListener('visibilitychange', visibility);
+    this.undo.push(() => document.removeEventListener('visibilitychange', visibility));
+    window.__marisel = {
+      shell: this,
+      routes: () => this.stack.entries.map((e) => e.route),
+      route: () => this.stack.top()?.route ?? '',
+      open: (url) => {
+        const tab = findRoute(parseRouteUrl(url, this.stack.top()?.route).path)?.tab;
+        return tab ? this.stack.switchTab({ url }) : this.stack.navigateTo({ url });
+      },
+      back: () => this.backKey(),
+      injectPush: (m) => this.injectPush(m),
+      tapPush: (m) => this.tapPush(m),
+      overlay: () => (this.overlaySlot.current ? { ...this.overlaySlot.current } : null),
+    };
+    this.undo.push(() => delete window.__marisel);
+  }
+
+  private networkType(): NetworkType {
+    return networkTypeOf(navigator.onLine, (navigator as { connection?: NetworkInformationLike }).connection);
+  }
+
+  private tellNetwork(): void {
+    const networkType = this.networkType();
+    for (const l of [...this.networkListeners]) l({ isConnected: networkType !== 'none', networkType });
+  }
+
+  /* ---------------------------------------------------------------- capabilities */
+
+  get nav(): PageStack {
+    return this.stack;
+  }
+
+  window: WindowCap = {
+    setNavigationBarTitle: ({ title }) => this.stack.setTitle(title),
+    setNavigationBarColor: ({ frontColor, backgroundColor }) => this.stack.setBarColor(frontColor, backgroundColor),
+    startPullDownRefresh: () => {
+      const top = this.stack.top();
+      if (top) this.pullDown(top.id);
+    },
+    stopPullDownRefresh: () => {
+      this.ui.refreshingId = null;
+    },
+    getSystemInfoSync: (): SystemInfo => ({
+      windowWidth: Math.min(window.innerWidth, FRAME_MAX_WIDTH),
+      windowHeight: window.innerHeight,
+      screenWidth: Math.min(window.screen?.width || window.innerWidth, FRAME_MAX_WIDTH),
+      screenHeight: window.screen?.height || window.innerHeight,
+      statusBarHeight: 0,
+      platform: this.os,
+      pixelRatio: window.devicePixelRatio || 1,
+    }),
+    getSystemInfo: () => Promise.resolve(this.window.getSystemInfoSync()),
+  };
+
+  events: EventChannel = {
+    $on: (name, fn) => this.channelAdd(name, fn, false),
+    $once: (name, fn) => this.channelAdd(name, fn, true),
+    $off: (name, fn) => {
+      if (!fn) this.channel.delete(name);
+      else this.channel.set(name, (this.channel.get(name) ?? []).filter((l) => l.fn !== fn));
+    },
+    $emit: (name, payload) => {
+      const list = this.channel.get(name) ?? [];
+      this.channel.set(name, list.filter((l) => !l.once));
+      for (const l of list) l.fn(payload);
+    },
+  };
+
+  private channelAdd(name: string, fn: ShellListener, once: boolean): void {
+    this.channel.set(name, [...(this.channel.get(name) ?? []), { fn, once }]);
+  }
+
+  storage: StorageCap;
+  http: HttpCap;
+  images: ImagesCap;
+
+  network: NetworkCap = {
+    getNetworkType: () => Promise.resolve({ networkType: this.networkType() }),
+    onNetworkStatusChange: (listener) => {
+      this.networkListeners.push(listener);
+    },
+  };
+
+  messages: MessagesCap = {
+    showToast: (o: ToastOptions) => this.overlaySlot.showToast(o),
+    hideToast: () => this.overlaySlot.hideToast(),
+    showModal: (o: ModalOptions) => this.modals.show(o),
+    showLoading: (o) => this.overlaySlot.showLoading(o),
+    hideLoading: () => this.overlaySlot.hideLoading(),
+    showActionSheet: ({ itemList }) =>
+      new Promise((resolve, reject) => {
+        this.ui.actionSheet?.answer(null);
+        const sheet = {
+          items: [...itemList],
+          answer: (index: number | null) => {
+            if (toRaw(this.ui.actionSheet) !== sheet) return;
+            this.ui.actionSheet = null;
+            if (index === null) reject(failure('showActionSheet:fail cancel'));
+            else resolve({ tapIndex: index });
+          },
+        };
+        this.ui.actionSheet = sheet;
+      }),
+  };
+
+  files: FilesCap = {
+    openDocument: async ({ filePath }) => {
+      const url = this.localFiles.displayUrl(filePath);
+      if (window.open(url, '_blank')) return;
+      // Opening a tab needs a tap once the download has taken its time.
+      const r = await this.modals.show({ title: '', content: '文件已下载', confirmText: '打开', cancelText: '取消' });
+      if (r.confirm) window.open(url, '_blank');
+    },
+  };
+
+  position: PositionCap = {
+    getLocation: () => locate(LOCATION_TIMEOUT_MS),
+    chooseLocation: (o = {}) =>
+      new Promise<ChosenPlace>((resolve, reject) => {
+        this.ui.placeForm?.answer(null);
+        const form = reactive({
+          name: '',
+          address: '',
+          latitude: o.latitude !== undefined ? String(o.latitude) : '',
+          longitude: o.longitude !== undefined ? String(o.longitude) : '',
+          locating: false,
+          answer: (place: ChosenPlace | null) => {
+            if (toRaw(this.ui.placeForm) !== toRaw(form)) return;
+            this.ui.placeForm = null;
+            if (place) resolve(place);
+            else reject(failure('chooseLocation:fail cancel'));
+          },
+        });
+        this.ui.placeForm = form;
+        if (form.latitude === '' && form.longitude === '') {
+          form.locating = true;
+          locate(LOCATION_TIMEOUT_MS).then(
+            (p) => {
+              form.locating = false;
+              if (form.latitude === '' && form.longitude === '') {
+                form.latitude = p.latitude.toFixed(6);
+                form.longitude = p.longitude.toFixed(6);
+              }
+            },
+            () => (form.locating = false),
+          );
+        }
+      }),
+    openLocation: (o) => {
+      const card = {
+        name: o.name ?? '',
+        address: o.address ?? '',
+        latitude: o.latitude,
+        longitude: o.longitude,
+        close: () => {
+          if (toRaw(this.ui.locationCard) === card) this.ui.locationCard = null;
+        },
+      };
+      this.ui.locationCard = card;
+    },
+  };
+
+  /** Checks the place form and answers with the place, or a message naming what is wrong. */
+  static readPlaceForm(form: { name: string; address: string; latitude: string; longitude: string }): ChosenPlace | string {
+    const name = form.name.trim();
+    const address = form.address.trim();
+    if (!name && !address) return '请填写名称或地址';
+    const latitude = parseCoordinate(form.latitude, 90);
+    if (latitude === null) return '请填写有效的纬度';
+    const longitude = parseCoordinate(form.longitude, 180);
+    if (longitude === null) return '请填写有效的经度';
+    return { name: name || address, address: address || name, latitude, longitude };
+  }
+
+  push: PushCap = {
+    // No push provider in the browser: no client id.
+    getClientInfo: () => Promise.resolve(null),
+    onReceive: (l) => {
+      this.pushReceive.push(l);
+    },
+    onClick: (l) => {
+      this.pushClick.push(l);
+    },
+    createLocalNotice: ({ title, content, payload }) => {
+      const id = ++this.noticeId;
+      this.ui.notices = [...this.ui.notices, { id, title, content, payload }].slice(-3);
+      setTimeout(() => this.dismissNotice(id), NOTICE_MS);
+    },
+  };
+
+  audio: AudioCap = {
+    play: ({ content }) => {
+      const speech = typeof window !== 'undefined' ? window.speechSynthesis : undefined;
+      if (!speech || typeof SpeechSynthesisUtterance === 'undefined') return;
+      const u = new SpeechSynthesisUtterance(content);
+      u.lang = 'zh-CN';
+      speech.speak(u);
+    },
+  };
+
+  payment: PaymentCap = {
+    getProvider: () => Promise.resolve({ provider: ['alipay', 'wxpay'] }),
+    requestPayment: ({ provider, orderInfo }) =>
+      new Promise((resolve, reject) => {
+        this.ui.payment?.answer(false);
+        const sheet = {
+          providerName: providerName(provider),
+          lines: orderSummary(orderInfo),
+          answer: (paid: boolean) => {
+            if (toRaw(this.ui.payment) !== sheet) return;
+            this.ui.payment = null;
+            // Alipay's result carries its status code beside the message; WeChat Pay's only the message.
+            if (paid) resolve(provider === 'alipay' ? { errMsg: 'requestPayment:ok', resultStatus: '9000' } : { errMsg: 'requestPayment:ok' });
+            else reject(failure('requestPayment:fail cancel'));
+          },
+        };
+        this.ui.payment = sheet;
+      }),
+  };
+
+  phone: PhoneCap = {
+    makePhoneCall: ({ phoneNumber }) => {
+      window.location.href = 'tel:' + phoneNumber.replace(/[^\d+#*]/g, '');
+    },
+    addPhoneContact: async ({ firstName, mobilePhoneNumber }) => {
+      const r = await this.modals.show({ title: '添加到通讯录', content: `${firstName}  ${mobilePhoneNumber}`, confirmText: '添加', cancelText: '取消' });
+      if (!r.confirm) throw failure('addPhoneContact:fail cancel');
+    },
+    share: () => Promise.reject(failure('share:fail no provider')),
+  };
+
+  runtime: RuntimeCap;
+
+  private makeRuntime(): RuntimeCap {
+    return {
+      os: this.os,
+      getAppInfo: () =>
+        new Promise<AppInfo>((resolve) =>
+          setTimeout(() => resolve({ version: APP_MANIFEST.versionName, versionCode: APP_MANIFEST.versionCode, name: APP_MANIFEST.name }), APP_INFO_DELAY_MS),
+        ),
+      getDeviceId: () => {
+        if (this.deviceId) return this.deviceId;
+        try {
+          this.deviceId = localStorage.getItem(SHELL_KEYS.deviceId) || '';
+          if (!this.deviceId) {
+            this.deviceId = randomId();
+            localStorage.setItem(SHELL_KEYS.deviceId, this.deviceId);
+          }
+        } catch {
+          this.deviceId ||= randomId();
+        }
+        return this.deviceId;
+      },
+      getUserAgent: () => navigator.userAgent,
+      lockOrientation: (o) => {
+        this.records.orientation = o;
+      },
+      loadFontFace: async ({ family, source }) => {
+        if (typeof FontFace === 'undefined' || !document.fonts) throw failure('loadFontFace:fail not supported');
+        try {
+          const face = new FontFace(family, source);
+          await face.load();
+          document.fonts.add(face);
+        } catch (e) {
+          throw failure(`loadFontFace:fail ${(e as Error)?.message ?? String(e)}`);
+        }
+      },
+      // A browser cannot install a package; the upgrade card stops after its download.
+      install: ({ filePath }) => {
+        this.records.installs.push(filePath);
+        return Promise.resolve();
+      },
+      restart: () => window.location.reload(),
+      openURL: (url) => {
+        window.open(url, '_blank', 'noopener');
+      },
+      quit: () => {
+        this.ui.quit = true;
+      },
+      onShow: (l) => {
+        this.showListeners.push(l);
+      },
+      onHide: (l) => {
+        this.hideListeners.push(l);
+      },
+    };
+  }
+}
+
+export function createWebShell(options: WebShellOptions): WebShell {
+  return new WebShell(options);
+}

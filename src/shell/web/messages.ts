@@ -1,0 +1,114 @@
+// Toast, loading indicator and modal dialogs through Vant.
+//
+// Toast and loading share one overlay slot, as on the phone: a toast replaces a loading indicator
+// that is up, and hiding the loading indicator leaves a toast shown after it. Vant's toast is a
+// single instance too; the slot decides which close call may actually close it. Durations are
+// timed here, so a toast that replaces another always gets its full time.
+
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import type { ModalOptions, ModalResult, ToastOptions } from '../definitions';
+
+export const DEFAULT_TOAST_MS = 1500;
+
+export interface Slot {
+  kind: 'toast' | 'loading';
+  title: string;
+}
+
+export class OverlaySlot {
+  current: Slot | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  showToast(o: ToastOptions): void {
+    this.stopTimer();
+    this.current = { kind: 'toast', title: o.title };
+    if (o.title === '' && (o.icon ?? 'none') === 'none') closeToast();
+    else {
+      showToast({
+        message: o.title,
+        type: o.icon === 'success' ? 'success' : o.icon === 'loading' ? 'loading' : 'text',
+        forbidClick: !!o.mask,
+        duration: 0,
+      });
+    }
+    const slot = this.current;
+    this.timer = setTimeout(() => {
+      if (this.current === slot) this.close();
+    }, o.duration ?? DEFAULT_TOAST_MS);
+  }
+
+  hideToast(): void {
+    if (this.current?.kind === 'toast') this.close();
+  }
+
+  showLoading(o: { title: string; mask?: boolean }): void {
+    this.stopTimer();
+    this.current = { kind: 'loading', title: o.title };
+    showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0 });
+  }
+
+  hideLoading(): void {
+    if (this.current?.kind === 'loading') this.close();
+  }
+
+  private close(): void {
+    this.stopTimer();
+    this.current = null;
+    closeToast();
+  }
+
+  private stopTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/**
+ * Modal dialogs one after another: a second modal waits until the first is answered, as the phone
+ * stacks them. The back key answers the open one with "cancel".
+ */
+export class Modals {
+  private queue: Promise<unknown> = Promise.resolve();
+  private open: ((r: ModalResult) => void) | null = null;
+
+  get isOpen(): boolean {
+    return this.open !== null;
+  }
+
+  show(o: ModalOptions): Promise<ModalResult> {
+    const run = this.queue.then(() => this.present(o));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Closes the open modal as if "cancel" was tapped; answers whether one was open. */
+  cancelOpen(): boolean {
+    if (!this.open) return false;
+    const settle = this.open;
+    closeDialog();
+    settle({ confirm: false, cancel: true });
+    return true;
+  }
+
+  private present(o: ModalOptions): Promise<ModalResult> {
+    return new Promise<ModalResult>((resolve) => {
+      const settle = (r: ModalResult) => {
+        if (this.open !== settle) return;
+        this.open = null;
+        resolve(r);
+      };
+      this.open = settle;
+      showDialog({
+        title: o.title ?? '',
+        message: o.content,
+        showCancelButton: o.showCancel ?? true,
+        confirmButtonText: o.confirmText || '确定',
+        cancelButtonText: o.cancelText || '取消',
+        closeOnPopstate: false,
+      }).then(
+        () => settle({ confirm: true, cancel: false }),
+        () => settle({ confirm: false, cancel: true }),
+      );
+    });
+  }
+}

@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { createWebStorage, SHELL_KEYS } from './storage';
+import { createWebHttp } from './http';
+import { LocalFiles } from './local-files';
+import { OverlaySlot } from './messages';
+import { orderSummary } from './ui-state';
+import { NETWORK_TIMEOUT_MS } from '../../config/settings';
+
+describe('storage', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['zero', 0],
+    ['a number', 12.5],
+    ['a text', '北京'],
+    ['a text that looks like a number', '12'],
+    ['a text that looks like true', 'true'],
+    ['an empty text', ''],
+    ['null', null],
+    ['a record', { guid: 'g-1', roleid: [1, 'x'], nested: { ok: true } }],
+  ])('reads back %s as it was stored', (_name, value) => {
+    const storage = createWebStorage();
+    storage.setStorageSync('k', value);
+    expect(storage.getStorageSync('k')).toStrictEqual(value);
+  });
+
+  it('answers "" for a missing key and the raw text for a value it did not write', () => {
+    const storage = createWebStorage();
+    localStorage.setItem('foreign', 'not json {');
+    expect(storage.getStorageSync('missing')).toBe('');
+    expect(storage.getStorageSync('foreign')).toBe('not json {');
+  });
+
+  it('clears the app keys but keeps the device id', () => {
+    const storage = createWebStorage();
+    localStorage.setItem(SHELL_KEYS.deviceId, 'DEVICE');
+    storage.setStorageSync('$loginusers', '{"guid":"g"}');
+    storage.setStorageSync('$serverIP', 'http://x/');
+    storage.clearStorageSync();
+    expect([storage.getStorageSync('$loginusers'), storage.getStorageSync('$serverIP')]).toEqual(['', '']);
+    expect(localStorage.getItem(SHELL_KEYS.deviceId)).toBe('DEVICE');
+  });
+});
+
+describe('http request', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('gives up after the network time-out with an errMsg, and not before', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))));
+    const http = createWebHttp(new LocalFiles());
+    let outcome: unknown = 'pending';
+    http.request({ url: 'http://127.0.0.1:1/x', method: 'POST', data: 'abc' }).then(
+      (v) => (outcome = v),
+      (e) => (outcome = e),
+    );
+    await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ errMsg: 'request:fail timeout' });
+  });
+
+  it.each([200, 404, 500])('resolves status %i with the body as text', async (status) => {
+    const seen: { url: string; init: RequestInit }[] = [];
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      seen.push({ url, init });
+      return new Response(`body ${status}`, { status });
+    });
+    const http = createWebHttp(new LocalFiles());
+    await expect(http.request({ url: 'http://h/MPlat/doLoginH5', method: 'GET', query: { postJson: 'a+b=/c' } })).resolves.toEqual({ statusCode: status, data: `body ${status}` });
+    await expect(http.request({ url: 'http://h/DevApi/commonSave', method: 'POST', data: 'Q+/=' })).resolves.toEqual({ statusCode: status, data: `body ${status}` });
+    expect(seen[0].url).toBe('http://h/MPlat/doLoginH5?postJson=a%2Bb%3D%2Fc');
+    expect(seen[0].init.body).toBeUndefined();
+    expect(seen[1].init).toMatchObject({ method: 'POST', body: 'Q+/=', headers: { 'content-type': 'text/plain;charset=UTF-8' } });
+  });
+
+  it('rejects with an errMsg when the connection fails', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(createWebHttp(new LocalFiles()).request({ url: 'http://h/', method: 'GET' })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' });
+  });
+});
+
+describe('the overlay slot of toast and loading', () => {
+  /** The text of the Vant toast on screen (not hidden, not fading out), or null. */
+  async function onScreen(): Promise<string | null> {
+    await nextTick();
+    await nextTick();
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none' && !el.classList.contains('van-fade-leave-active'));
+    return shown.length ? (shown[shown.length - 1].textContent ?? '').trim() : null;
+  }
+
+  let slot: OverlaySlot;
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    slot = new OverlaySlot();
+  });
+  afterEach(async () => {
+    slot.hideLoading();
+    slot.hideToast();
+    await onScreen();
+    vi.useRealTimers();
+  });
+
+  it('lets a toast replace a visible loading indicator, and hideLoading leaves that toast', async () => {
+    slot.showLoading({ title: '加载中', mask: true });
+    expect(await onScreen()).toBe('加载中');
+    slot.showToast({ title: '保存成功', icon: 'none' });
+    expect(await onScreen()).toBe('保存成功');
+    slot.hideLoading();
+    expect(await onScreen()).toBe('保存成功');
+    expect(slot.current).toEqual({ kind: 'toast', title: '保存成功' });
+  });
+
+  it('ends a toast after its duration, in full even when it replaced another', async () => {
+    slot.showToast({ title: '第一条', duration: 1000 });
+    await vi.advanceTimersByTimeAsync(800);
+    slot.showToast({ title: '第二条', duration: 1000 });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(await onScreen()).toBe('第二条');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await onScreen()).toBeNull();
+  });
+
+  it('keeps a loading indicator through hideToast and through the time a replaced toast would have ended', async () => {
+    slot.showToast({ title: '请稍候', duration: 500 });
+    slot.showLoading({ title: '提交中' });
+    slot.hideToast();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(await onScreen()).toBe('提交中');
+    slot.hideLoading();
+    expect(await onScreen()).toBeNull();
+  });
+});
+
+describe('the simulated payment sheet', () => {
+  it.each([
+    ['WeChat Pay JSON', '{"appid":"wx1","noncestr":"n","package":"Sign=WXPay","total_fee":"12000"}', ['total_fee', '12000']],
+    ['an Alipay order text with JSON inside', 'app_id=2021&biz_content=%7B%22subject%22%3A%22%E6%8A%A4%E7%90%86%22%2C%22total_amount%22%3A%22120.00%22%7D&sign=x', ['subject', '护理']],
+    ['plain text', 'order-42', ['订单信息', 'order-42']],
+  ])('puts the amount or name of %s first', (_name, orderInfo, [label, value]) => {
+    expect(orderSummary(orderInfo)[0]).toEqual({ label, value });
+  });
+});

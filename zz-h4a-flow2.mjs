@@ -1,0 +1,30 @@
+import { chromium } from 'playwright-core';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--headless','--disable-gpu','--no-first-run','--disable-background-networking','--disable-component-update','--disable-sync','--no-sandbox'] });
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' });
+const p = await ctx.newPage();
+p.on('pageerror', (e) => console.log('pageerror', e.message));
+await p.goto('http://127.0.0.1:8703/');
+await p.waitForSelector('text=自动登录');
+await p.waitForTimeout(800);
+// second start: the cached artwork paths are gone with the page
+await ctx.route('**/TovrekH5/static/login_imgs/**', (r) => r.abort());
+await p.reload();
+await p.waitForSelector('text=自动登录');
+await p.waitForTimeout(800);
+await p.screenshot({ path: '/tmp/h4a/reload-dead-cache.png' });
+await ctx.unroute('**/TovrekH5/static/login_imgs/**');
+// auto-login
+await p.fill('input[type=tel]', '13800138000');
+await p.fill('input[type=password]', 'Marisel2026');
+await p.click('.qorv-login__agree-text');
+await p.click('.van-switch');
+await p.click('.qorv-login__submit');
+await p.waitForFunction(() => window.__marisel?.route() === 'pages/index/index');
+await p.reload();
+await p.waitForTimeout(250);
+await p.screenshot({ path: '/tmp/h4a/autologin.png' });
+await p.waitForFunction(() => window.__marisel?.route() === 'pages/index/index');
+await p.evaluate(() => window.__marisel.open('/pages/loginh5'));
+await p.waitForTimeout(800);
+await p.screenshot({ path: '/tmp/h4a/loginh5.png' });
+await b.close();
