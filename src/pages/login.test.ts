@@ -1,0 +1,364 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import SparkMD5 from 'spark-md5';
+import { startTestApp, useFakeTime, type TestApp, type TestAppOptions } from '../testing/harness';
+import { DEMO_ACCOUNT, DEMO_ARTWORK } from '../../server/seed/demo';
+import { decodeRequest } from '../../server/protocol';
+import type { RequestOptions, HttpResponse } from '../shell/definitions';
+import type LoginPage from './login';
+import { ADDRESS_WAIT_MS } from './login';
+
+let t: TestApp;
+afterEach(async () => {
+  await t?.close();
+});
+
+const md5 = (s: string) => SparkMD5.hash(s);
+/** The digest of the demo password, as an earlier login stored it. */
+const DEMO_DIGEST = md5(DEMO_ACCOUNT.password);
+const stored = (key: string) => t.shell.storageData[key];
+const personInfo = () => JSON.parse(String(stored('$Personinfo')));
+const loginLog = () => t.rows<Record<string, unknown>>('App_LoginLog');
+const loginRequests = () => t.requests('/MPlat/doLoginH5');
+/** What the user was told: a toast or a modal. */
+type Told = { toast?: string; modal?: string };
+
+async function openLogin(options: TestAppOptions = {}, before?: (t: TestApp) => void): Promise<LoginPage> {
+  t = await startTestApp(options);
+  before?.(t);
+  return t.open<LoginPage>('/pages/login');
+}
+
+/** Types the demo account, ticks the radio and presses "登录". */
+async function signIn(page: LoginPage, name: string = DEMO_ACCOUNT.loginName, pwd: string = DEMO_ACCOUNT.password): Promise<void> {
+  page.name = name;
+  page.pwd = pwd;
+  if (!page.isCheck) page.setIsAgree();
+  page.register();
+  await t.settle();
+}
+
+/** Answers HTTP requests that `match` picks with `answer` instead of the server. */
+function intercept(match: (o: RequestOptions, body: Record<string, unknown> | null) => boolean, answer: () => Promise<HttpResponse>): void {
+  const real = t.shell.http.request;
+  t.shell.http.request = (o) => {
+    let body: Record<string, unknown> | null = null;
+    try {
+      body = o.data ? (decodeRequest(o.data) as Record<string, unknown>) : null;
+    } catch {
+      body = null;
+    }
+    return match(o, body) ? t.shell.track(answer()) : real(o);
+  };
+}
+
+describe('login page: loading', () => {
+  it('starts with the radio unticked and the version line, then draws and caches the server artwork', async () => {
+    const page = await openLogin();
+    expect([page.isAgree, page.isCheck, page.pwdType, page.version]).toEqual([false, false, 'password', 'Ver 1.3.7']);
+    expect([page.width, page.height]).toEqual([375, 667]);
+    const [query] = t.requests('/DevApi/getCommonList').filter((r) => r.body?.TableName === 'App_AdvertisingManage');
+    expect(query.body).toMatchObject({ PreKey: 'id', OrderStr: 'id desc', WhereStr: "AppType='Olvenra' and ContentType='LoginLogo' and isuse=1" });
+    const infos = t.shell.calls.filter((c) => c.name === 'getImageInfo').map((c) => (c.args as { src: string }).src);
+    const base = t.ctx.Sys.ApplicationURL;
+    expect(infos.sort()).toEqual([base + DEMO_ARTWORK.backgroundPath, base + DEMO_ARTWORK.logoPath].sort());
+    const draws = t.shell.calls.filter((c) => c.name === 'drawAndExport').map((c) => c.args as Record<string, number>);
+    expect(draws).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ drawWidth: 210, drawHeight: 100, width: 210, height: 100, destWidth: 200, destHeight: 200, quality: 0.6 }),
+        expect.objectContaining({ canvasWidth: 375, canvasHeight: 667, drawWidth: 375, drawHeight: 667, x: 0, y: 0, width: 375, height: 667, quality: 0.6 }),
+      ]),
+    );
+    expect(page.logo).toMatch(/^_doc\/tmp\//);
+    expect(page.backgroundimage).toMatch(/^_doc\/tmp\//);
+    expect([stored('$logoImg_home'), stored('$backgroundImage_home')]).toEqual([page.logo, page.backgroundimage]);
+  });
+
+  it.each([
+    ['without a logo path the background is still drawn', "update App_AdvertisingManage set LOGO = 'nothing'", 'cached-logo', 'drawn'],
+    ['a logo path of "null" counts as none', "update Base_Files set FilePath = 'null' where FileName = 'logo.png'", 'cached-logo', 'drawn'],
+    ['without a background path the logo is still drawn', "update App_AdvertisingManage set LoginBackgroupImg = null", 'drawn', 'cached-bg'],
+    ['no artwork row: the deployment fallbacks', 'delete from App_AdvertisingManage', '/static/logo_public.png', 'LoginBg'],
+  ])('%s', async (_what, sql, logo, background) => {
+    const page = await openLogin({ storage: { $logoImg_home: 'cached-logo', $backgroundImage_home: 'cached-bg' } }, (x) => x.backend.db.exec(sql));
+    const expectImage = (value: string, want: string) =>
+      want === 'drawn' ? expect(value).toMatch(/^_doc\/tmp\//) : expect(value).toBe(want === 'LoginBg' ? t.ctx.Sys.LoginBg : want);
+    expectImage(page.logo, logo);
+    expectImage(page.backgroundimage, background);
+  });
+
+  it('keeps the cached images when a draw fails', async () => {
+    const page = await openLogin({ storage: { $logoImg_home: 'cached-logo', $backgroundImage_home: 'cached-bg' } }, (x) => {
+      x.shell.images.drawAndExport = () => x.shell.track(Promise.reject({ errMsg: 'canvasToTempFilePath:fail' }));
+    });
+    expect([page.logo, page.backgroundimage]).toEqual(['cached-logo', 'cached-bg']);
+    expect(t.toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['both set', 'bg.png', 'logo.png', ['bg.png', 'logo.png']],
+    ['the logo is the text "null"', 'bg.png', 'null', ['', '']],
+  ])('without server artwork (%s) the page shows the deployment images or none, and asks nothing', async (_w, bg, logo, want) => {
+    const page = await openLogin({}, (x) => Object.assign(x.ctx.Sys, { isUseUpLogo: false, LoginBg: bg, LoginLogo: logo }));
+    expect([page.backgroundimage, page.logo]).toEqual(want);
+    expect(t.requests('/DevApi/getCommonList').filter((r) => r.body?.TableName === 'App_AdvertisingManage')).toEqual([]);
+  });
+
+  it.each([
+    ['PRQVTN', true],
+    ['QNRVW', false],
+  ])('deployment %s: the first agreement link carries the app name: %s', async (code, mark) => {
+    const page = await openLogin({}, (x) => (x.ctx.Sys.CustomerID = code));
+    expect(page.mark).toBe(mark);
+  });
+});
+
+describe('login page: the login button', () => {
+  it.each([
+    ['radio unticked, both boxes empty', false, '', '', { toast: '请同意相关协议' }, undefined],
+    ['radio ticked, account box empty', true, '', 'x', { modal: '请输入账号' }, true],
+    ['radio ticked, password box empty', true, DEMO_ACCOUNT.loginName, '', { modal: '请输入密码' }, true],
+  ] as [string, boolean, string, string, Told, true | undefined][])('%s', async (_what, ticked, name, pwd, message, agreement) => {
+    const page = await openLogin();
+    Object.assign(page, { name, pwd });
+    if (ticked) page.setIsAgree();
+    page.register();
+    await t.settle();
+    expect(t.toasts()).toEqual(message.toast ? [message.toast] : []);
+    expect(t.modals()).toEqual(message.modal ? [message.modal] : []);
+    if (message.toast) expect(t.shell.toasts[0]).toMatchObject({ icon: 'none', duration: 3000 });
+    expect(stored('AgreementState')).toBe(agreement);
+    expect(loginRequests()).toEqual([]);
+  });
+
+  it('keeps the acceptance once pressed: the radio is ticked at every later opening', async () => {
+    const page = await openLogin();
+    page.setIsAgree();
+    page.register();
+    page.setIsAgree();
+    expect(page.isCheck).toBe(false);
+    const again = await t.open<LoginPage>('/pages/login');
+    expect([again.isAgree, again.isCheck]).toEqual([true, true]);
+  });
+
+  it('signs in: the session, the person summary, the push id, the login record, then the home tab', async () => {
+    const page = await openLogin({ storage: { $Personinfo: 'stale' } });
+    const push = vi.spyOn(t.ctx.MessagePush, 'SetPushCID');
+    await signIn(page);
+
+    expect(t.shell.loadingHistory).toContainEqual({ title: '登陆中，请稍等...', mask: true });
+    expect(t.shell.loading).toBeNull();
+    expect(loginRequests()[0].body).toMatchObject({ LoginName: DEMO_ACCOUNT.loginName, LoginPass: md5(DEMO_ACCOUNT.password) });
+    const session = JSON.parse(String(stored('$loginusers')));
+    expect(session).toMatchObject({ loginname: DEMO_ACCOUNT.loginName, loginpass: md5(DEMO_ACCOUNT.password), guid: DEMO_ACCOUNT.guid });
+    expect(push).toHaveBeenCalledWith(DEMO_ACCOUNT.guid);
+
+    const base = t.ctx.Sys.ApplicationURL;
+    expect(personInfo()).toEqual({
+      UserGuid: DEMO_ACCOUNT.guid,
+      UserID: session.userid,
+      PersonID: session.userid,
+      UserName: DEMO_ACCOUNT.userName,
+      DeptID: '1',
+      CorpID: '1',
+      FilePath: base + '/TovrekH5/static/men.png',
+      PersonImg: null,
+      Area: '北京市北京市东城区东华门街道多福巷社区东华门大街8号',
+      Sex: '0',
+    });
+    expect(stored('$Types')).toBe(3);
+    expect(t.route()).toBe('pages/index/index');
+
+    expect(loginLog()).toHaveLength(1);
+    expect(loginLog()[0]).toMatchObject({
+      UserGuid: DEMO_ACCOUNT.guid,
+      UserID: session.userid,
+      UserName: DEMO_ACCOUNT.userName,
+      AppType: 'Olvenra',
+      Address: '北京市北京市东城区东华门街道1号',
+      Phone: DEMO_ACCOUNT.loginName,
+      MobileID: 'A1B2C3D4E5',
+      AppVersion: '1.3.7',
+      dataSource: '0',
+    });
+    expect(t.requests('/BAction/Tovrek_App_AppLoginLog')[0].body).toMatchObject({ userToken: session.userToken, savetype: 0 });
+    expect([t.toasts(), t.modals()]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['a record with Describe', undefined, '用户名或密码错误'],
+    ['a plain text', '账号已停用，请联系客服', '账号已停用，请联系客服'],
+    ['a success without the account', JSON.stringify({ Type: 'ok', UserToken: 'tk', Describe: '登录成功|7;1;3;1;;某人|[]' }), '登录失败'],
+  ])('a refused login (%s) shows the modal, stores nothing and stays', async (_what, reply, message) => {
+    const page = await openLogin();
+    if (reply !== undefined) intercept((o) => o.url.includes('doLoginH5'), async () => ({ statusCode: 200, data: reply }));
+    await signIn(page, DEMO_ACCOUNT.loginName, 'wrong-password');
+    expect(t.modals()).toEqual([message]);
+    expect(t.shell.loading).toBeNull();
+    expect([stored('$loginusers'), stored('$Personinfo'), stored('$Types')]).toEqual([undefined, undefined, undefined]);
+    expect(loginLog()).toEqual([]);
+    expect(t.route()).toBe('pages/login');
+    expect([page.name, page.pwd]).toEqual([DEMO_ACCOUNT.loginName, 'wrong-password']);
+  });
+
+  it('a login that gets no reply only hides the indicator (beside the library\'s time-out toast)', async () => {
+    const page = await openLogin();
+    t.shell.script.dropResponses = true;
+    await signIn(page);
+    expect(t.shell.loading).toBeNull();
+    expect(t.modals()).toEqual([]);
+    expect(t.toasts()).toEqual(['请求超时']);
+  });
+
+  it('without a network the library shows its message and nothing is sent', async () => {
+    const page = await openLogin();
+    t.shell.script.networkType = 'none';
+    await signIn(page);
+    expect(t.toasts()).toEqual(['网络链接错误，请检查网络链接']);
+    expect(loginRequests()).toEqual([]);
+    expect(t.shell.loading).toBeNull();
+  });
+});
+
+describe('login page: the person summary', () => {
+  it.each([
+    ['Sex 0 without a photo', { Sex: '0' }, { FilePath: '/TovrekH5/static/men.png', Sex: '0' }],
+    ['Sex 1', { Sex: '1' }, { FilePath: '/TovrekH5/static/women.png' }],
+    ['no sex recorded', { Sex: '' }, { FilePath: '/TovrekH5/static/women.png' }],
+    ['a photo', { FilePath: '/upload/p/face.jpg', PersonImg: 'task-1' }, { FilePath: '/upload/p/face.jpg', PersonImg: 'task-1' }],
+    ['no address', { Address: null }, { Area: '北京市北京市东城区东华门街道多福巷社区' }],
+    ['an area code without a row', { Towns: '', Village: '', County: '999999' }, { Area: '东华门大街8号' }],
+    ['neither area row nor address', { Province: '', City: '', County: '', Towns: '', Village: '', Address: '' }, { Area: '' }],
+  ] as [string, Record<string, unknown>, Record<string, string>][])('%s', async (_what, person, want) => {
+    const page = await openLogin({}, (x) => {
+      const sets = Object.keys(person).map((k) => `${k} = @${k}`).join(', ');
+      x.backend.db.prepare(`update kf_Personnelbase set ${sets} where Guid = @guid`).run({ ...person, guid: DEMO_ACCOUNT.guid });
+    });
+    await signIn(page);
+    const base = t.ctx.Sys.ApplicationURL;
+    const expected = { ...want, ...(want.FilePath ? { FilePath: base + want.FilePath } : {}) };
+    expect(personInfo()).toMatchObject(expected);
+    expect(t.route()).toBe('pages/index/index');
+  });
+
+  it('no person record: "数据出错", the page stays and the session remains', async () => {
+    const page = await openLogin({}, (x) => x.backend.db.prepare('delete from kf_Personnelbase where Guid = ?').run(DEMO_ACCOUNT.guid));
+    await signIn(page);
+    expect(t.toasts()).toEqual(['数据出错']);
+    expect(t.shell.loading).toBeNull();
+    expect(t.route()).toBe('pages/login');
+    expect(JSON.parse(String(stored('$loginusers'))).guid).toBe(DEMO_ACCOUNT.guid);
+    expect(stored('$Personinfo')).toBeUndefined();
+  });
+
+  it.each(['ST_kf_Personnelbase', 'base_area'])('no reply to the %s read: the time-out toast, and the indicator does not stay up', async (table) => {
+    const page = await openLogin();
+    intercept((_o, body) => body?.TableName === table, () => Promise.reject({ errMsg: 'request:fail timeout' }));
+    await signIn(page);
+    expect(t.toasts()).toEqual(['请求超时']);
+    expect(t.shell.loading).toBeNull();
+    expect(t.route()).toBe('pages/login');
+  });
+});
+
+describe('login page: auto-login', () => {
+  const session = (loginpass: string) =>
+    JSON.stringify({ userToken: 'old', loginname: DEMO_ACCOUNT.loginName, loginpass, username: '', userid: '1', deptid: '', guid: DEMO_ACCOUNT.guid, corpid: '', roleid: [] });
+
+  it('signs in at once with the stored digest, before the artwork is asked for', async () => {
+    const digest = DEMO_DIGEST;
+    await openLogin({ storage: { $autoLogin: true, AgreementState: true, $loginusers: session(digest) } });
+    const sent = t.requests();
+    const login = sent.findIndex((r) => r.path.includes('doLoginH5'));
+    const artwork = sent.findIndex((r) => r.body?.TableName === 'App_AdvertisingManage');
+    expect(login).toBeGreaterThanOrEqual(0);
+    expect(login).toBeLessThan(artwork);
+    expect(sent[login].body).toMatchObject({ LoginName: DEMO_ACCOUNT.loginName, LoginPass: digest, userToken: 'old' });
+    expect(t.shell.loadingHistory[0]).toEqual({ title: '登陆中，请稍等...', mask: true });
+    expect(t.route()).toBe('pages/index/index');
+    expect(stored('$autoLogin')).toBe(true);
+  });
+
+  it('fills the account box and turns the switch on; the password box stays empty', async () => {
+    // Without a person record the page stays, so that its boxes can be read.
+    const page = await openLogin({ storage: { $autoLogin: true, AgreementState: true, $loginusers: session(DEMO_DIGEST) } }, (x) =>
+      x.backend.db.prepare('delete from kf_Personnelbase').run(),
+    );
+    expect([page.name, page.pwd, page.autoLoginV]).toEqual([DEMO_ACCOUNT.loginName, '', true]);
+    expect(t.toasts()).toEqual(['数据出错']);
+  });
+
+  it.each([
+    ['an unticked radio', { AgreementState: '' }, DEMO_DIGEST, { toast: '请同意相关协议' }],
+    ['an empty stored digest', { AgreementState: true }, '', { modal: '请输入密码' }],
+  ] as [string, Record<string, unknown>, string, Told][])('stops at %s', async (_what, extra, digest, message) => {
+    await openLogin({ storage: { $autoLogin: true, $loginusers: session(digest), ...extra } });
+    expect(t.toasts()).toEqual(message.toast ? [message.toast] : []);
+    expect(t.modals()).toEqual(message.modal ? [message.modal] : []);
+    expect(loginRequests()).toEqual([]);
+  });
+
+  it('the switch takes effect at the next successful login only', async () => {
+    const page = await openLogin({ storage: { $autoLogin: true, AgreementState: '' } });
+    page.switchChange(false);
+    expect(stored('$autoLogin')).toBe(true);
+    await signIn(page);
+    expect(stored('$autoLogin')).toBeUndefined();
+  });
+});
+
+describe('login page: the login record', () => {
+  it.each([
+    ['A1B2C3D4E5,headless', 'A1B2C3D4E5'],
+    ['866123045678901', '866123045678901'],
+    [',lead', ''],
+  ])('MobileID of the device id %s is %s', async (deviceId, mobileId) => {
+    const page = await openLogin({}, (x) => (x.shell.script.deviceId = deviceId));
+    await signIn(page);
+    expect(loginLog()[0].MobileID).toBe(mobileId);
+  });
+
+  it('without a position the record goes after the bounded wait, with an empty address', async () => {
+    useFakeTime();
+    const page = await openLogin({}, (x) => (x.shell.script.position = { errMsg: 'getLocation:fail permission' }));
+    await signIn(page);
+    expect(t.route()).toBe('pages/index/index');
+    expect(loginLog()).toEqual([]);
+    await t.advance(ADDRESS_WAIT_MS);
+    expect(loginLog()).toHaveLength(1);
+    expect(loginLog()[0].Address).toBe('');
+    await t.advance(ADDRESS_WAIT_MS);
+    expect(loginLog()).toHaveLength(1);
+  });
+
+  it('shows nothing when the record is refused', async () => {
+    const page = await openLogin();
+    t.backend.setAction('Tovrek_App_AppLoginLog', () => ({ code: '1', msg: '保存失败' }));
+    await signIn(page);
+    expect([t.toasts(), t.modals()]).toEqual([[], []]);
+    expect(t.route()).toBe('pages/index/index');
+  });
+});
+
+describe('login page: links', () => {
+  it.each([
+    [(p: LoginPage) => p.jumpServiceAgreement(0), 'pages/serviceAgreement', { type: '0' }],
+    [(p: LoginPage) => p.jumpServiceAgreement(1), 'pages/serviceAgreement', { type: '1' }],
+    [(p: LoginPage) => p.RegisterAnAccount(), 'pages/register', {}],
+    [(p: LoginPage) => p.ForgetThePassword(), 'pages/ForgotPassword', {}],
+  ])('%#: opens %s', async (tap, route, query) => {
+    const page = await openLogin();
+    tap(page);
+    await vi.waitFor(() => expect(t.routes()).toEqual(['pages/login', route]));
+    expect(t.shell.stack.top()?.query).toEqual(query);
+  });
+
+  it('clears the account box and toggles the password mask', async () => {
+    const page = await openLogin();
+    page.name = '138';
+    page.clearInput();
+    page.showPwd();
+    expect([page.name, page.pwdType]).toEqual(['', 'text']);
+    page.showPwd();
+    expect(page.pwdType).toBe('password');
+  });
+});
