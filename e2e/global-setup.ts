@@ -24,7 +24,7 @@ export async function setup(): Promise<void> {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
   if (build.status !== 0) throw new Error('the app did not build');
   server = spawn('npx', ['tsx', 'server/main.ts', '--memory'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...env, PORT: String(E2E_PORT), MARISEL_DIST: '.e2e-dist', MARISEL_DEV_SMS: '1' },
     detached: true,
   });
