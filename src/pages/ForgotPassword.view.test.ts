@@ -20,7 +20,7 @@ describe('forgotten-password view', () => {
     expect(w.findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请输入手机号', '请输入新密码', '请再次输入新密码', '请输入验证码']);
     expect(w.find('.qorv-forgot__send').text()).toBe('获取验证码');
     expect(w.find('.qorv-forgot__submit').text()).toBe('提交');
-    expect(w.findAll('.qorv-forgot__advice p').map((p) => p.text())).toEqual([
+    expect(w.findAll('.qorv-password-advice p').map((p) => p.text())).toEqual([
       '为更好保护您的账号，建议您按以下要求设置密码：',
       '1.密码中同时包含数字和英文字母；',
       '2.密码不要与您的账号名称完全一致；',

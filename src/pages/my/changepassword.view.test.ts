@@ -22,7 +22,7 @@ describe('change-password view', () => {
       ['请输入新密码', 'password'],
       ['请确认新密码', 'password'],
     ]);
-    expect(w.findAll('.qorv-changepwd__advice p').map((p) => p.text())).toEqual([
+    expect(w.findAll('.qorv-password-advice p').map((p) => p.text())).toEqual([
       '为了更好地保护您的账号，建议您按以下要求设置密码：',
       '1.密码中同时包含数字和英文字母；',
       '2.密码不要与您的账号名称完全一致；',

@@ -17,7 +17,6 @@ import type {
   RequestOptions,
   Shell,
   ShellFailure,
-  ShellListener,
   SystemInfo,
   ToastOptions,
   UploadOptions,
@@ -25,6 +24,7 @@ import type {
 import type { RouteDef } from '../../config/routes';
 import { NETWORK_TIMEOUT_MS } from '../../config/settings';
 import { PageStack } from '../page-stack';
+import { AppEventChannel } from '../event-channel';
 
 /** What the headless HTTP client hands to the in-process server. */
 export interface TransportRequest {
@@ -150,7 +150,6 @@ export class HeadlessShell implements Shell {
   private readonly pushClick: ((m: PushMessage) => void)[] = [];
   private readonly showListeners: (() => void)[] = [];
   private readonly hideListeners: (() => void)[] = [];
-  private readonly channel = new Map<string, { fn: ShellListener; once: boolean }[]>();
   private fileCounter = 0;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
   readonly handlerErrors: { route: string; handler: string; error: unknown }[] = [];
@@ -230,23 +229,7 @@ export class HeadlessShell implements Shell {
     getSystemInfo: () => this.track(Promise.resolve({ ...this.script.systemInfo })),
   };
 
-  events: EventChannel = {
-    $on: (name, fn) => this.channelAdd(name, fn, false),
-    $once: (name, fn) => this.channelAdd(name, fn, true),
-    $off: (name, fn) => {
-      if (!fn) this.channel.delete(name);
-      else this.channel.set(name, (this.channel.get(name) ?? []).filter((l) => l.fn !== fn));
-    },
-    $emit: (name, payload) => {
-      const list = this.channel.get(name) ?? [];
-      this.channel.set(name, list.filter((l) => !l.once));
-      for (const l of list) l.fn(payload);
-    },
-  };
-
-  private channelAdd(name: string, fn: ShellListener, once: boolean): void {
-    this.channel.set(name, [...(this.channel.get(name) ?? []), { fn, once }]);
-  }
+  events: EventChannel = new AppEventChannel();
 
   storage = {
     protectedKeys: ['$loginusers'] as const,

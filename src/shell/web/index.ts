@@ -26,13 +26,13 @@ import type {
   RuntimeCap,
   Shell,
   ShellFailure,
-  ShellListener,
   StorageCap,
   SystemInfo,
   ToastOptions,
   WindowCap,
 } from '../definitions';
 import { PageStack, type PageEntry } from '../page-stack';
+import { AppEventChannel } from '../event-channel';
 import { APP_NAME, findRoute, type RouteDef } from '../../config/routes';
 import { parseRouteUrl } from '../route-url';
 import { APP_MANIFEST } from '../../config/settings';
@@ -185,7 +185,6 @@ export class WebShell implements Shell {
 
   private readonly modals = new Modals();
   private closePreview: (() => void) | null = null;
-  private readonly channel = new Map<string, { fn: ShellListener; once: boolean }[]>();
   private readonly pushReceive: ((m: PushMessage) => void)[] = [];
   private readonly pushClick: ((m: PushMessage) => void)[] = [];
   private readonly showListeners: (() => void)[] = [];
@@ -378,23 +377,7 @@ export class WebShell implements Shell {
     getSystemInfo: () => Promise.resolve(this.window.getSystemInfoSync()),
   };
 
-  events: EventChannel = {
-    $on: (name, fn) => this.channelAdd(name, fn, false),
-    $once: (name, fn) => this.channelAdd(name, fn, true),
-    $off: (name, fn) => {
-      if (!fn) this.channel.delete(name);
-      else this.channel.set(name, (this.channel.get(name) ?? []).filter((l) => l.fn !== fn));
-    },
-    $emit: (name, payload) => {
-      const list = this.channel.get(name) ?? [];
-      this.channel.set(name, list.filter((l) => !l.once));
-      for (const l of list) l.fn(payload);
-    },
-  };
-
-  private channelAdd(name: string, fn: ShellListener, once: boolean): void {
-    this.channel.set(name, [...(this.channel.get(name) ?? []), { fn, once }]);
-  }
+  events: EventChannel = new AppEventChannel();
 
   storage: StorageCap;
   http: HttpCap;
