@@ -19,6 +19,8 @@ export const PLATFORM_CORP_ID = '1';
 
 /** A reset code stays valid this long. */
 const RESET_CODE_TTL_MS = 10 * 60 * 1000;
+/** Wrong codes a reset code survives; then it is void and a new one must be asked for. */
+const RESET_CODE_TRIES = 5;
 
 export interface LoginReply {
   Type: string;
@@ -52,7 +54,7 @@ export function findAccountByPhone(db: Db, phone: string): { ID: number; Guid: s
 }
 
 export class AccountService {
-  private readonly resetCodes = new Map<number, { code: string; at: number }>();
+  private readonly resetCodes = new Map<number, { code: string; at: number; wrong: number }>();
 
   constructor(
     private readonly db: Db,
@@ -83,7 +85,7 @@ export class AccountService {
     const account = findAccountByPhone(this.db, phone.trim());
     if (!account) return fail('该手机号未注册');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.resetCodes.set(account.ID, { code, at: this.now().getTime() });
+    this.resetCodes.set(account.ID, { code, at: this.now().getTime(), wrong: 0 });
     this.sms.send(phone.trim(), `验证码为:${code}，10分钟内有效。请勿将验证码告知他人并确定该申请为您本人操作。`, code);
     return ok(String(account.ID));
   }
@@ -93,6 +95,8 @@ export class AccountService {
     const id = /^\d+$/.test(userId.trim()) ? Number(userId.trim()) : NaN;
     const sent = Number.isSafeInteger(id) ? this.resetCodes.get(id) : undefined;
     if (!sent || code.trim() === '' || sent.code !== code.trim() || this.now().getTime() - sent.at > RESET_CODE_TTL_MS) {
+      // Six digits are guessed in time unless wrong tries wear the code out.
+      if (sent && ++sent.wrong >= RESET_CODE_TRIES) this.resetCodes.delete(id);
       return fail('验证码错误');
     }
     if (newPassword === '') return fail('请输入新密码');

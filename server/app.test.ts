@@ -321,10 +321,22 @@ describe('files', () => {
     const res = await b.inject({
       method: 'POST',
       url: '/devapi/UpLoader',
-      ...multipart([{ name: 'taskguid', data: 't1' }, { name: 'file', filename: '../../../../tmp/evil.sh', data: 'x' }]),
+      ...multipart([{ name: 'taskguid', data: 't1' }, { name: 'file', filename: '../../../../tmp/evil.jpg', data: 'x' }]),
     });
-    expect(JSON.parse(res.body).url).toMatch(/^\/upload\/t1\/[0-9a-f]{32}\.sh$/);
+    expect(JSON.parse(res.body).url).toMatch(/^\/upload\/t1\/[0-9a-f]{32}\.jpg$/);
     expect((await b.inject({ method: 'GET', url: '/upload/..%2f..%2fpackage.json' })).statusCode).not.toBe(200);
+  });
+
+  it.each(['page.html', 'image.svg', 'run.js', 'evil.sh', 'noextension'])('keeps %s as plain bytes, never served as a page', async (filename) => {
+    const b = backend();
+    const res = await b.inject({
+      method: 'POST',
+      url: '/devapi/UpLoader',
+      ...multipart([{ name: 'taskguid', data: 't1' }, { name: 'file', filename, data: '<script>alert(1)</script>' }]),
+    });
+    const { url } = JSON.parse(res.body);
+    expect(url).toMatch(/^\/upload\/t1\/[0-9a-f]{32}\.bin$/);
+    expect((await b.inject({ method: 'GET', url })).headers['content-type']).toBe('application/octet-stream');
   });
 
   it('recognises an ID card photo with the demo card, as a JSON text value', async () => {
@@ -385,7 +397,7 @@ describe('version check, packages and payment', () => {
     };
     const pre = await call(b, 'CMP/PrePayInfo'.replace(/^/, '/'), request);
     expect(pre.status).toBe(200);
-    expect(pre.json).toMatchObject({ provider: 'wxpay', orderGuid: 'order1', amount: 1234 });
+    expect(pre.json).toMatchObject({ provider: 'wxpay', orderGuid: 'order1', total_amount: '12.34' });
     expect(pre.json.sign).toMatch(/^DEV-/);
 
     const notified: Record<string, unknown>[] = [];

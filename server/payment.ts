@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { APPLICATION_KEY_WORD } from '../src/config/settings';
+import { fenToYuanText } from '../src/qorv-components/js/money';
 import { formatLocal, type Clock } from './clock';
 import { insertRow, newGuid, type Db } from './db';
 import { str } from './actions/registry';
@@ -63,7 +64,12 @@ export function registerPaymentRoutes(app: FastifyInstance, services: PayService
       NotifyUrl: str(req.NotifyUrl),
       OrderJson: JSON.stringify(req.OrderJson ?? {}),
     });
+    // The name and the amount (in yuan, as the provider shows it to the payer) come first.
     const order = {
+      subject: str(req.OrderName),
+      total_amount: fenToYuanText(amount),
+      orderNum: str(req.OrderNum),
+      orderGuid: str(req.OrderGuid),
       provider: payType,
       appid: str(req.AppID),
       partnerid: 'dev-merchant',
@@ -71,17 +77,13 @@ export function registerPaymentRoutes(app: FastifyInstance, services: PayService
       package: payType === 'wxpay' ? 'Sign=WXPay' : 'alipay.trade.app.pay',
       noncestr: randomBytes(8).toString('hex'),
       timestamp: String(Math.floor(now().getTime() / 1000)),
-      orderGuid: str(req.OrderGuid),
-      orderNum: str(req.OrderNum),
-      subject: str(req.OrderName),
-      amount,
     };
     const sign = 'DEV-' + createHash('sha256').update(JSON.stringify(order)).digest('hex').slice(0, 32);
     return { ...order, sign };
   });
 
-  // The development stand-in for the provider's notification: the simulated payment of the web
-  // shell reports its outcome here, and a success runs the action named in NotifyUrl.
+  // The development stand-in for the provider's notification: whoever plays the provider (a test,
+  // a demo script) reports the outcome here, and a success runs the action named in NotifyUrl.
   app.post('/CMP/DevPayNotify', async (request, reply) => {
     let req: Record<string, unknown>;
     try {

@@ -37,11 +37,18 @@ async function readMultipart(request: FastifyRequest): Promise<{ files: Received
   return { files, fields };
 }
 
-/** A safe extension from the names the client gave (".jpg"), else ".bin". */
+/**
+ * Kinds of file the app uploads (photos, signatures, documents, recordings). Files are served back
+ * from this origin by their extension, so anything else (".html", ".svg", ".js") is kept as ".bin"
+ * and served as plain bytes, never as a page.
+ */
+const SERVED_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.heic', '.pdf', '.mp3', '.amr', '.m4a', '.wav', '.mp4']);
+
+/** The extension of the first name the client gave that is one of the served kinds (".jpg"), else ".bin". */
 function safeExtension(...names: string[]): string {
   for (const n of names) {
     const ext = extname(n.split(/[?#]/)[0]).toLowerCase();
-    if (/^\.[a-z0-9]{1,8}$/.test(ext)) return ext;
+    if (SERVED_EXTENSIONS.has(ext)) return ext;
   }
   return '.bin';
 }

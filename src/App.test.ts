@@ -12,11 +12,13 @@ afterEach(async () => {
 
 describe('deployment configuration', () => {
   it.each([
-    ['PRQVTN', '/static/logo_public.png'],
-    ['QNRVW', 'https://qnrvw.marisel.example/TovrekH5/static/logo_QNRVW.png'],
-    ['RVQM', '/static/logo_RVQM.png'],
-  ])('%s falls back to the login logo %s', (code, logo) => {
-    expect(createSysConfig(code).LoginLogo).toBe(logo);
+    ['PRQVTN', '/static/logo_public.png', ''],
+    ['QNRVW', 'https://qnrvw.marisel.example/TovrekH5/static/logo_QNRVW.png', ''],
+    ['RVQM', '/static/logo_RVQM.png', ''],
+    ['WMRTQB', 'https://wmrtqb.marisel.example/TovrekH5/static/logo_WMRTQB.png', 'https://wmrtqb.marisel.example/CMP/PaySign/'],
+  ])('%s falls back to the login logo %s, payment signing at "%s"', (code, logo, payServer) => {
+    const sys = createSysConfig(code);
+    expect([sys.LoginLogo, sys.PAYSERVER]).toEqual([logo, payServer]);
   });
 
   it('makes the application key and gives every base URL its trailing "/"', () => {
@@ -65,6 +67,54 @@ describe('start-up', () => {
     expect(t.shell.networkWatchers).toBe(1);
     t.shell.setNetwork('none');
     expect(t.toasts()).toEqual(['网络链接错误，请检查网络链接']);
+  });
+});
+
+describe('page upload members', () => {
+  const TASK = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
+
+  function upload(path: string): Promise<[boolean, string]> {
+    return new Promise((r) => t.ctx.uploads.BaseUpload(TASK, path, (ok, value) => r([ok, value])));
+  }
+
+  it('files one local file under the task id and answers its url', async () => {
+    t = await startTestApp();
+    const path = t.shell.addFile('_doc/sign/a.png');
+    const [ok, url] = await upload(path);
+    expect(ok).toBe(true);
+    expect(t.requests('/devapi/UpLoader')[0]).toMatchObject({
+      url: t.ctx.Sys.ApplicationURL + '/devapi/UpLoader',
+      body: { name: 'file', formData: { FilePath: path, taskguid: TASK } },
+    });
+    expect(t.rows('Base_Files', 'TaskGuid = ?', TASK).map((r) => r.FilePath)).toEqual([url]);
+    expect([t.toasts(), t.shell.loadingHistory]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['a 200 reply that is no JSON', 200, '<html>ok</html>', []],
+    ['a 200 reply without url', 200, '{"code":"0"}', []],
+    ['an error status', 500, '{"url":"/upload/x.png"}', []],
+    ['no response at all', 0, '', ['请求超时']],
+  ])('%s: callback(false, "上传失败")', async (_name, status, body, toasts) => {
+    t = await startTestApp();
+    if (status === 0) t.shell.script.dropResponses = true;
+    else {
+      const real = t.backend.inject.bind(t.backend);
+      t.backend.inject = async (o) => (o.url.includes('/devapi/UpLoader') ? { statusCode: status, body, headers: {} } : real(o));
+    }
+    expect(await upload(t.shell.addFile('_doc/sign/a.png'))).toEqual([false, '上传失败']);
+    expect(t.toasts()).toEqual(toasts);
+  });
+
+  it('compresses beside the original, to quality 50 and 600 x 800, and says when it cannot', async () => {
+    t = await startTestApp();
+    const compress = (path: string) => new Promise<[boolean, string]>((r) => t.ctx.uploads.compressImage(path, (ok, value) => r([ok, value])));
+    expect(await compress(t.shell.addFile('x/123.jpg'))).toEqual([true, 'x/123cp0.jpg']);
+    expect(t.shell.calls.find((c) => c.name === 'compressImage')?.args).toEqual({ src: 'x/123.jpg', dst: 'x/123cp0.jpg', quality: 50, width: 600, height: 800 });
+    t.shell.script.compress = { errMsg: 'compressImage:fail' };
+    const [ok, message] = await compress('x/123.jpg');
+    expect(ok).toBe(false);
+    expect(message).toBeTruthy();
   });
 });
 

@@ -56,7 +56,7 @@ export const DeploymentTable: Record<string, DeploymentRow> = {
   WMRTQB(sys, base) {
     sys.ShowUrlConfig = true;
     sys.isOpenOnlinePayment = true;
-    sys.PAYSERVER = base + DEPLOYMENT_PAY_SIGN_PATH;
+    sys.PAYSERVER = base + '/' + DEPLOYMENT_PAY_SIGN_PATH;
     sys.LoginLogo = base + '/TovrekH5/static/logo_' + sys.CustomerID + '.png';
   },
   QNRVW(sys, base) {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, useFakeTime, type TestApp } from '../testing/harness';
 import { DEMO_ACCOUNT } from '../../server/seed/demo';
 import type ForgotPasswordPage from './ForgotPassword';
@@ -123,6 +123,37 @@ describe('forgotten password: the send button', () => {
     expect(t.toasts()).toEqual(toasts);
   });
 
+  it.each([
+    ['the code request', '/MPlat/SendSmsPass'],
+    ['the reset', '/MPlat/doUpdatePassUserID'],
+  ])('starts no timer when the answer to %s comes after the page has gone', async (_what, path) => {
+    useFakeTime();
+    t = await startTestApp();
+    await t.open('/pages/login');
+    await t.open('/pages/serviceAgreement?type=0');
+    const page = await t.open<ForgotPasswordPage>('/pages/ForgotPassword');
+    fill(page);
+    await t.settle();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked = false;
+    const request = t.shell.http.request;
+    t.shell.http.request = (o) => {
+      if (!o.url.endsWith(path)) return request(o);
+      asked = true;
+      return answered.then(() => ({ statusCode: 200, data: JSON.stringify({ Type: 'ok', ModelJSON: '1' }) }));
+    };
+    if (path.endsWith('SendSmsPass')) page.getVCode();
+    else page.loginNow({ pn: PHONE, yzm: '123456' });
+    await vi.waitFor(() => expect(asked).toBe(true));
+    await t.shell.nav.navigateBack();
+    answer();
+    await t.settle();
+    await t.advance(2000);
+    expect(page.countDownTimer).toBeNull();
+    expect(t.routes()).toEqual(['pages/login', 'pages/serviceAgreement']);
+  });
+
   it('stops its countdown when the page goes away', async () => {
     useFakeTime();
     const page = await openRecovery();
@@ -209,6 +240,19 @@ describe('forgotten password: submission', () => {
     expect(t.toasts()).toEqual(['验证码错误']);
     expect([page.password, page.password2, page.phoneno]).toEqual([NEW, NEW, PHONE]);
     expect(t.route()).toBe('pages/ForgotPassword');
+  });
+
+  it('a code that was guessed wrong five times is void: the right one is refused after that', async () => {
+    const page = await openRecovery();
+    fill(page);
+    const code = await sendCode(page);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) page.loginNow({ pn: PHONE, yzm: wrong });
+    await t.settle();
+    page.loginNow({ pn: PHONE, yzm: code });
+    await t.settle();
+    expect(t.toasts().slice(-6)).toEqual(Array(6).fill('验证码错误'));
+    expect(t.rows<{ LoginPass: string }>('Base_User', 'LoginName = ?', PHONE)[0].LoginPass).toBe(t.ctx.QorvanUI.Core.MD5(DEMO_ACCOUNT.password));
   });
 
   it('the clear icon empties both password entries', async () => {

@@ -38,6 +38,8 @@ export default class ForgotPasswordPage extends Page {
   private phone = '';
   private readonly checker = new FormChecker();
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set once the page has gone: a reply that comes later starts no timer. */
+  private unloaded = false;
 
   /** The mobile number entry (form field "pn"). Reaching eleven characters looks the account up. */
   get phoneno(): string {
@@ -56,6 +58,7 @@ export default class ForgotPasswordPage extends Page {
   }
 
   onUnload(): void {
+    this.unloaded = true;
     stopCountdown(this);
     if (this.leaveTimer !== null) clearTimeout(this.leaveTimer);
     this.leaveTimer = null;
@@ -88,7 +91,7 @@ export default class ForgotPasswordPage extends Page {
         if (ok) {
           this.SmsContent = String(value ?? '');
           Core.showToast('短信已发送，请注意查收');
-          startCountdown(this, () => this.countDown());
+          if (!this.unloaded) startCountdown(this, () => this.countDown());
           return;
         }
         this.vcodeBtnName = CODE_READY;
@@ -124,6 +127,7 @@ export default class ForgotPasswordPage extends Page {
       if (ok) {
         Core.showToast('修改成功');
         this.sendSms();
+        if (this.unloaded) return;
         this.leaveTimer = setTimeout(() => {
           this.leaveTimer = null;
           Core.openNavigateBack();

@@ -196,6 +196,34 @@ describe('register page: the countdown', () => {
     expect([page.UserName, page.password, page.password2, page.phoneno]).toEqual(['张小明', GOOD, GOOD, PHONE]);
   });
 
+  it.each([
+    ['the code', 1],
+    ['the registration', 0],
+  ])('starts no timer when the answer to %s comes after the page has gone', async (_what, semd) => {
+    useFakeTime();
+    t = await startTestApp();
+    await t.open('/pages/login');
+    await t.open('/pages/serviceAgreement?type=0');
+    const page = await t.open<RegisterPage>('/pages/register');
+    fill(page);
+    const code = semd === 0 ? await sendCode(page) : '';
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    t.backend.setAction('Tovrek_VRNHL_Register', async () => {
+      await answered;
+      return { Type: 'ok', ModelJSON: '' };
+    });
+    if (semd === 1) page.getVCode();
+    else page.loginNow({ pn: PHONE, yzm: code });
+    await vi.waitFor(() => expect(t.requests('/BAction/Tovrek_VRNHL_Register').filter((r) => r.body?.Semd === semd)).toHaveLength(1));
+    await t.shell.nav.navigateBack();
+    answer();
+    await t.settle();
+    await t.advance(2000);
+    expect(page.countDownTimer).toBeNull();
+    expect(t.routes()).toEqual(['pages/login', 'pages/serviceAgreement']);
+  });
+
   it('stops when the page goes away', async () => {
     useFakeTime();
     const page = await openRegister();

@@ -64,12 +64,15 @@ export default class RegisterPage extends Page {
   private sent: { code: string; phone: string; at: number } | null = null;
   private readonly checker = new FormChecker();
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set once the page has gone: a reply that comes later starts no timer. */
+  private unloaded = false;
 
   override onLoad(): void {
     this.mark = this.Sys.CustomerID === 'PRQVTN';
   }
 
   onUnload(): void {
+    this.unloaded = true;
     stopCountdown(this);
     if (this.leaveTimer !== null) clearTimeout(this.leaveTimer);
     this.leaveTimer = null;
@@ -101,7 +104,7 @@ export default class RegisterPage extends Page {
           if (isReply(reply) && reply.Type === 'ok') {
             this.sent = { code, phone, at: Date.now() };
             Core.showToast('验证码已发送，请注意查收');
-            startCountdown(this, () => this.countDown());
+            if (!this.unloaded) startCountdown(this, () => this.countDown());
             return;
           }
           diag('pages/register', 'getVCode refused', replyLine(reply));
@@ -157,6 +160,7 @@ export default class RegisterPage extends Page {
         diag('pages/register', 'save', replyLine(reply));
         if (isReply(reply) && reply.Type === 'ok') {
           Core.showToast('注册成功');
+          if (this.unloaded) return;
           this.leaveTimer = setTimeout(() => {
             this.leaveTimer = null;
             Core.openNavigateBack();

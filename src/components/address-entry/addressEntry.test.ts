@@ -89,6 +89,21 @@ describe('region choice', () => {
     });
   });
 
+  it('asks again for a level whose first request got no answer', async () => {
+    const { a } = await entry();
+    const areaReads = () => t.requests('/DevApi/getCommonList').filter((r) => r.body?.TableName === 'base_area');
+    t.shell.script.dropResponses = true;
+    a.openRegion();
+    await t.settle();
+    expect(a.regionOptions).toEqual([]);
+    a.closeRegion();
+    t.shell.script.dropResponses = false;
+    a.openRegion();
+    await t.settle();
+    expect(areaReads()).toHaveLength(2);
+    expect(a.regionOptions.map((o) => o.text)).toContain('浙江省');
+  });
+
   it('closes the picker without a choice', async () => {
     const { a, heard } = await entry();
     a.openRegion();

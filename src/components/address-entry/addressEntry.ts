@@ -69,7 +69,6 @@ export class AddressEntry extends ComponentModel<AddressEntryEvents> {
   regionValue = '';
   /** Each choice counts up; a late answer to an earlier choice is dropped. */
   private choice = 0;
-  private readonly loadingRegions = new Set<string>();
 
   constructor(ctx: AppContext, props: { AddressInfo?: AddressInfo } = {}) {
     super(ctx);
@@ -126,11 +125,11 @@ export class AddressEntry extends ComponentModel<AddressEntryEvents> {
     return found;
   }
 
-  /** Fetches the provinces (parent null) or the areas under a parent. */
+  /**
+   * Fetches the provinces (parent null) or the areas under a parent. A level whose request got no
+   * answer (no network, no response) is still empty, so the next open or tap asks again.
+   */
   private loadRegions(parent: RegionOption | null, level = 1): void {
-    const key = parent ? parent.value : '';
-    if (this.loadingRegions.has(key)) return;
-    this.loadingRegions.add(key);
     this.QorvanUI.Api.qvGetCommonList(
       {
         TableName: 'base_area',
@@ -141,7 +140,6 @@ export class AddressEntry extends ComponentModel<AddressEntryEvents> {
       },
       '',
       (reply) => {
-        this.loadingRegions.delete(key);
         const rows = Array.isArray(reply) ? (reply as Record<string, unknown>[]) : [];
         const options: RegionOption[] = rows.map((r) => {
           const option: RegionOption = { text: text(r.Name), value: text(r.ID) };

@@ -54,6 +54,9 @@ describe('titleNView view', () => {
     const items = w.findAll('.qorv-title-n-view__items > span');
     expect(items.map((i) => i.classes()[0])).toEqual(['qorv-title-n-view__people', 'qorv-title-n-view__text']);
     expect(items.map((i) => i.text())).toEqual(['添加', '添加']);
+    // The title narrows beside several items, so it does not run under them.
+    expect(w.find('header').classes()).toContain('qorv-title-n-view--crowded');
+    expect(mountBar({ isShow: true }).find('header').classes()).not.toContain('qorv-title-n-view--crowded');
     expect(w.find('.qorv-title-n-view__people img').attributes('src')).toBe(t.serverIP() + '/TovrekH5/static/people.png');
     await items[0].trigger('click');
     await items[1].trigger('click');

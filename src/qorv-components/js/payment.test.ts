@@ -167,6 +167,7 @@ describe('one payment at a time', () => {
     const first = pay('alipay');
     const second = pay('wxpay');
     expect(second).toEqual([[false, '支付进行中，请稍候']]);
+    expect(pay('')).toEqual([[false, '支付类型有误']]);
     await t.settle();
     expect(first).toEqual([[true, PAID]]);
     expect(t.requests('CMP/PrePayInfo').map((r) => r.body?.PayType)).toEqual(['alipay']);

@@ -88,12 +88,12 @@ export function createPayment(shell: Shell, Sys: SysConfig, lib: PaymentLibrary)
     orderJson: unknown,
     callback: PaymentCallback,
   ): void {
-    if (running) {
-      tell(callback, false, PAYMENT_TEXTS.running);
-      return;
-    }
     if (payType !== 'alipay' && payType !== 'wxpay') {
       tell(callback, false, PAYMENT_TEXTS.badType);
+      return;
+    }
+    if (running) {
+      tell(callback, false, PAYMENT_TEXTS.running);
       return;
     }
     running = true;

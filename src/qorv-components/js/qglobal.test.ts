@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 
@@ -55,9 +55,12 @@ describe('generic calls', () => {
     expect(t.toasts()).toEqual(['网络链接错误，请检查网络链接']);
   });
 
-  it('sends when the shell cannot tell the network type', async () => {
+  it.each([
+    ['is "unknown"', 'unknown' as const],
+    ['cannot be told', { errMsg: 'getNetworkType:fail' }],
+  ])('sends when the network type %s', async (_name, networkType) => {
     t = await startTestApp();
-    t.shell.script.networkType = { errMsg: 'getNetworkType:fail' };
+    t.shell.script.networkType = networkType;
     const rows = await call((cb) => t.ctx.QorvanUI.Api.qvGetCommonList(listQuery('Base_Config'), '', cb));
     expect(Array.isArray(rows)).toBe(true);
   });
@@ -120,6 +123,9 @@ describe('session and base configuration', () => {
   });
 });
 
+type CoreOf = TestApp['ctx']['QorvanUI']['Core'];
+type Reply = (ok: boolean, value?: unknown) => void;
+
 describe('account calls', () => {
   const digest = (t: TestApp, p: string) => t.ctx.QorvanUI.Core.MD5(p);
 
@@ -144,9 +150,25 @@ describe('account calls', () => {
   it('refuses a wrong password and a plain-text reply', async () => {
     t = await startTestApp();
     const { Core } = t.ctx.QorvanUI;
-    const [ok, reply] = await new Promise<[boolean, any]>((r) => Core.dologin(DEMO_ACCOUNT.loginName, digest(t, 'wrong'), (a, b) => r([a, b])));
+    const signIn = () => new Promise<[boolean, any]>((r) => Core.dologin(DEMO_ACCOUNT.loginName, digest(t, 'wrong'), (a, b) => r([a, b])));
+    const [ok, reply] = await signIn();
     expect(ok).toBe(false);
     expect(reply.Describe).toBeTruthy();
+    const real = t.backend.inject.bind(t.backend);
+    t.backend.inject = async (o) => (o.url.includes('doLoginH5') ? { statusCode: 200, body: '账号已停用', headers: {} } : real(o));
+    expect(await signIn()).toEqual([false, '账号已停用']);
+  });
+
+  it.each([
+    ['the sign-in', (Core: CoreOf, cb: Reply) => Core.dologin('n', 'd', cb)],
+    ['the SMS code', (Core: CoreOf, cb: Reply) => Core.getTelSmsUserID('13800138000', cb)],
+    ['the password change', (Core: CoreOf, cb: Reply) => Core.updatePasswd('Newpass13579', cb)],
+  ])('%s without a response: "请求超时" and a plain false', async (_name, send) => {
+    t = await startTestApp();
+    t.shell.script.dropResponses = true;
+    const heard = await new Promise<unknown[]>((r) => send(t.ctx.QorvanUI.Core, (...a) => r(a)));
+    expect(heard).toEqual([false]);
+    expect(t.toasts()).toEqual(['请求超时']);
   });
 
   it.each([
@@ -219,6 +241,31 @@ describe('library utilities', () => {
     Core.MapPoint(() => (answered = true));
     await t.settle();
     expect(answered).toBe(false);
+  });
+
+  it('shows messages as the pages expect and swallows a refused navigation', async () => {
+    t = await startTestApp({ launch: false });
+    const { Core } = t.ctx.QorvanUI;
+    Core.showToast('已保存');
+    Core.showModal('请先登录');
+    await t.settle();
+    expect(t.shell.toasts.map(({ title, icon }) => ({ title, icon }))).toEqual([{ title: '已保存', icon: 'none' }]);
+    expect(t.shell.modals).toMatchObject([{ title: '提示', content: '请先登录', showCancel: false }]);
+    Core.openReLaunch('/pages/register');
+    Core.openNavigateTo('/pages/index/index');
+    Core.openNavigateTo('/pages/nowhere');
+    Core.openSwitchTab('/pages/register');
+    Core.openNavigateTo('./ForgotPassword?phone=1');
+    await vi.waitFor(() => expect(t.routes()).toEqual(['pages/register', 'pages/ForgotPassword']));
+    Core.openNavigateBack();
+    await vi.waitFor(() => expect(t.routes()).toEqual(['pages/register']));
+  });
+
+  it('writes date texts in local time', async () => {
+    t = await startTestApp({ launch: false });
+    const { Core } = t.ctx.QorvanUI;
+    expect([Core.getTimeFormate('2024-03-05 07:08:09'), Core.getTimeFormate(new Date(2024, 11, 31, 23, 59)), Core.getTimeFormate('')]).toEqual(['2024-03-05', '2024-12-31', undefined]);
+    expect(Core.getGurDateStr()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
   it('tells the WeChat browser by its user agent', async () => {

@@ -41,7 +41,7 @@ import { createWebStorage, SHELL_KEYS } from './storage';
 import { createWebHttp } from './http';
 import { Modals, OverlaySlot } from './messages';
 import { createWebImages } from './images';
-import { emptyUi, orderSummary, providerName, type EntryView, type ShellUi, type StackView } from './ui-state';
+import { emptyUi, isSignedOrder, orderSummary, providerName, type EntryView, type ShellUi, type StackView } from './ui-state';
 
 export type { EntryView, ShellUi, StackView } from './ui-state';
 
@@ -512,6 +512,7 @@ export class WebShell implements Shell {
     requestPayment: ({ provider, orderInfo }) =>
       new Promise((resolve, reject) => {
         this.ui.payment?.answer(false);
+        if (!isSignedOrder(orderInfo)) return reject(failure('requestPayment:fail invalid order info'));
         const sheet = {
           providerName: providerName(provider),
           lines: orderSummary(orderInfo),

@@ -111,6 +111,17 @@ export function orderSummary(orderInfo: string, max = 6): { label: string; value
   return ranked.slice(0, max).map(([label, value]) => ({ label, value: value.length > 48 ? value.slice(0, 47) + '…' : value }));
 }
 
+/**
+ * Whether the order text is one a provider takes: a signed order, as JSON with a `sign` field
+ * (WeChat Pay) or as a query text with a `sign` value (Alipay). The server's failure replies and
+ * error pages carry no signature, and a provider refuses them.
+ */
+export function isSignedOrder(orderInfo: string): boolean {
+  const asObject = parseObject(orderInfo);
+  if (asObject) return typeof asObject.sign === 'string' && asObject.sign !== '';
+  return /^[^=&\s]+=/.test(orderInfo) && (new URLSearchParams(orderInfo).get('sign') ?? '') !== '';
+}
+
 function parseObject(text: string): Record<string, unknown> | null {
   if (!/^\s*\{/.test(text)) return null;
   try {

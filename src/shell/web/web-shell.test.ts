@@ -5,7 +5,7 @@ import { createWebStorage, SHELL_KEYS } from './storage';
 import { createWebHttp } from './http';
 import { LocalFiles } from './local-files';
 import { OverlaySlot } from './messages';
-import { orderSummary } from './ui-state';
+import { isSignedOrder, orderSummary } from './ui-state';
 import { NETWORK_TIMEOUT_MS } from '../../config/settings';
 
 describe('storage', () => {
@@ -148,5 +148,15 @@ describe('the simulated payment sheet', () => {
     ['plain text', 'order-42', ['订单信息', 'order-42']],
   ])('puts the amount or name of %s first', (_name, orderInfo, [label, value]) => {
     expect(orderSummary(orderInfo)[0]).toEqual({ label, value });
+  });
+
+  it.each([
+    ['a signed WeChat Pay order', '{"appid":"wx1","prepayid":"p1","sign":"AB12"}', true],
+    ['a signed Alipay order text', 'app_id=2021&biz_content=%7B%7D&sign=x', true],
+    ['the server\'s failure reply', '{"code":"1","msg":"支付金额有误"}', false],
+    ['an error page', '<html>Server Error</html>', false],
+    ['an order text without its signature', 'app_id=2021&sign=', false],
+  ])('%s is taken by the provider: %s', (_name, orderInfo, taken) => {
+    expect(isSignedOrder(orderInfo)).toBe(taken);
   });
 });
