@@ -6,8 +6,8 @@
 // `SignInBase` holds what the login page and the auto-login landing page (loginh5) share.
 
 import { Page } from '../Page';
-import type { Query } from '../shell/definitions';
-import type { CommonListQuery, LoginReply } from '../qorv-components/js/qglobal';
+import { failureText, type Query } from '../shell/definitions';
+import { isRecord, type CommonListQuery, type LoginReply } from '../qorv-components/js/qglobal';
 import { sqlNumber, sqlText } from '../qorv-components/js/sql';
 import { diag } from '../qorv-components/js/diag';
 import { buildRouteUrl } from '../shell/route-url';
@@ -45,10 +45,6 @@ export interface PersonInfo {
 
 type Row = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A stored path worth showing: not empty, not null, not the text "null". */
 export function hasPath(value: unknown): value is string {
   return value !== undefined && value !== null && value !== '' && value !== 'null';
@@ -56,10 +52,6 @@ export function hasPath(value: unknown): value is string {
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function errText(e: unknown): string {
-  return isRecord(e) && typeof e.errMsg === 'string' ? e.errMsg : String(e);
 }
 
 /** The modal text of a refused login: the reply itself when it is text, else its Describe. */
@@ -93,7 +85,7 @@ export abstract class SignInBase extends Page {
       this.width = info.windowWidth;
       this.height = info.windowHeight;
     } catch (e) {
-      diag('login', 'system info', errText(e));
+      diag('login', 'system info', failureText(e));
     }
   }
 
@@ -143,7 +135,7 @@ export abstract class SignInBase extends Page {
         if (isRecord(reply[0])) this.showArtwork(reply[0]);
       });
     } catch (e) {
-      diag('login', 'artwork query', errText(e));
+      diag('login', 'artwork query', failureText(e));
     }
   }
 
@@ -175,7 +167,7 @@ export abstract class SignInBase extends Page {
           C.setItem(STORAGE_KEYS.logo, tempFilePath);
           this.logo = tempFilePath;
         })
-        .catch((e) => diag('login', 'logo not drawn', errText(e)));
+        .catch((e) => diag('login', 'logo not drawn', failureText(e)));
     }
     if (hasPath(row.backgroup)) {
       images
@@ -199,7 +191,7 @@ export abstract class SignInBase extends Page {
           C.setItem(STORAGE_KEYS.background, tempFilePath);
           this.backgroundimage = tempFilePath;
         })
-        .catch((e) => diag('login', 'background not drawn', errText(e)));
+        .catch((e) => diag('login', 'background not drawn', failureText(e)));
     }
   }
 
@@ -250,7 +242,7 @@ export abstract class SignInBase extends Page {
       try {
         deviceId = text(this.$shell.runtime.getDeviceId());
       } catch (e) {
-        diag('login', 'device id', errText(e));
+        diag('login', 'device id', failureText(e));
       }
       const comma = deviceId.indexOf(',');
       const record = {
@@ -313,7 +305,7 @@ export abstract class SignInBase extends Page {
         giveUp,
       );
     } catch (e) {
-      diag('login', 'person query', errText(e));
+      diag('login', 'person query', failureText(e));
       giveUp();
     }
   }
@@ -367,7 +359,7 @@ export default class LoginPage extends SignInBase {
     try {
       this.QorvanUI.Core.setItem(STORAGE_KEYS.agreement, true);
     } catch (e) {
-      diag('login', 'agreement not stored', errText(e));
+      diag('login', 'agreement not stored', failureText(e));
     }
   }
 

@@ -4,7 +4,7 @@
 
 import { Page } from '../Page';
 import type { Query } from '../shell/definitions';
-import { parseBody } from '../qorv-components/js/qglobal';
+import { isRecord, parseBody } from '../qorv-components/js/qglobal';
 import { IOS_MANIFEST_SERVER } from '../config/settings';
 import { diag } from '../qorv-components/js/diag';
 
@@ -17,10 +17,6 @@ export interface NewVersionRecord {
 }
 
 export type OsName = 'Android' | 'iOS';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

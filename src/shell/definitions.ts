@@ -13,6 +13,11 @@ export function isShellFailure(value: unknown): value is ShellFailure {
   return typeof value === 'object' && value !== null && typeof (value as ShellFailure).errMsg === 'string';
 }
 
+/** What a failure says: a shell failure's errMsg, or the value as text. */
+export function failureText(value: unknown): string {
+  return isShellFailure(value) ? value.errMsg : String(value);
+}
+
 /* ------------------------------------------------------------------ pages and navigation */
 
 /** Query values as the page's load handler receives them: always text. */

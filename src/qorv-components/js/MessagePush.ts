@@ -4,14 +4,10 @@
 
 import type { PushMessage, Shell } from '../../shell/definitions';
 import { findRoute } from '../../config/routes';
-import type { QorvanUI } from './qglobal';
+import { isRecord, type QorvanUI } from './qglobal';
 import { diag } from './diag';
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A payload or message as a record: it may come as one, or as its JSON text. */
 export function readRecord(value: unknown): Fields | null {

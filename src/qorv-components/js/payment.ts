@@ -1,7 +1,7 @@
 // Online payment: the server makes a pre-order for the provider (CMP/PrePayInfo), the provider on the
 // phone takes the payment with it, and the caller hears once whether the payment went through.
 
-import type { Shell, ShellFailure } from '../../shell/definitions';
+import { failureText, type Shell } from '../../shell/definitions';
 import type { SysConfig } from '../../config/SysConfig';
 import { yuanToFen } from './money';
 import { diag } from './diag';
@@ -43,11 +43,6 @@ export interface PaymentLibrary {
 }
 
 export type PaymentCallback = (ok: boolean, value: unknown) => void;
-
-function errorText(e: unknown): string {
-  if (typeof e === 'object' && e !== null && typeof (e as ShellFailure).errMsg === 'string') return (e as ShellFailure).errMsg;
-  return typeof e === 'string' ? e : String(e);
-}
 
 /** The caller's payment record goes nested as an object; a JSON text of one is read first. */
 function asRecord(orderJson: unknown): unknown {
@@ -111,8 +106,8 @@ export function createPayment(shell: Shell, Sys: SysConfig, lib: PaymentLibrary)
             void shell.messages.showModal({ title: '', content: PAYMENT_TEXTS.paid, showCancel: false });
           },
           (e) => {
-            diag('payment', 'the provider did not take the payment', errorText(e));
-            finish(false, errorText(e));
+            diag('payment', 'the provider did not take the payment', failureText(e));
+            finish(false, failureText(e));
             lib.showModal(PAYMENT_TEXTS.failed);
           },
         );
@@ -149,7 +144,7 @@ export function createPayment(shell: Shell, Sys: SysConfig, lib: PaymentLibrary)
         // Whatever the status: the provider judges the order information.
         (res) => pay(res.data),
         (e) => {
-          diag('payment', 'the pre-order got no response', errorText(e));
+          diag('payment', 'the pre-order got no response', failureText(e));
           finish(false, PAYMENT_TEXTS.notStarted);
         },
       );
@@ -171,7 +166,7 @@ export function createPayment(shell: Shell, Sys: SysConfig, lib: PaymentLibrary)
           preOrder();
         },
         (e) => {
-          diag('payment', 'the providers could not be listed', errorText(e));
+          diag('payment', 'the providers could not be listed', failureText(e));
           finish(false, PAYMENT_TEXTS.noChannel);
         },
       );

@@ -2,7 +2,7 @@
 // photo of an ID card's front side sent to the server's recognition service (`uploadCardFile`).
 // Both are members of QorvanUI.Core; they read the server address `$serverIP` at the time of the call.
 
-import type { ImageSource, Shell, ShellFailure } from '../../shell/definitions';
+import { failureText, type ImageSource, type Shell } from '../../shell/definitions';
 import { diag } from './diag';
 
 export const UPLOADING = '图片上传中...';
@@ -81,10 +81,6 @@ export function readCardReply(text: string): string {
   }
   if (typeof parsed === 'string') return parsed;
   return parsed === null ? '' : JSON.stringify(parsed);
-}
-
-function failureText(e: unknown): string {
-  return typeof e === 'object' && e !== null && typeof (e as ShellFailure).errMsg === 'string' ? (e as ShellFailure).errMsg : String(e);
 }
 
 export function createUploads(shell: Shell, lib: UploadsLibrary) {
