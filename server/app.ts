@@ -14,7 +14,7 @@ import { formatLocal, systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
 import { commonDelete, commonGetOne, commonList, commonPages, commonSave, type GenericReply } from './generic';
 import { registerPaymentRoutes } from './payment';
-import { decodeRecord, RequestEncodingError } from './protocol';
+import { decodeRecordOrNull } from './protocol';
 import { seedDemo } from './seed/demo';
 import { SmsOutbox, type SmsRecord } from './sms';
 import { registerUploadRoutes, UploadStore } from './uploads';
@@ -70,9 +70,6 @@ export const SERVER_FILES_DIR = fileURLToPath(new URL('./seed/files', import.met
 
 const BODY_LIMIT = 10 * 1024 * 1024;
 
-function decodeBody(request: FastifyRequest): Record<string, unknown> {
-  return decodeRecord(typeof request.body === 'string' ? request.body : '');
-}
 
 export function createBackend(options: BackendOptions = {}): Backend {
   const clock = options.clock ?? systemClock;
@@ -148,13 +145,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
   };
   for (const [name, run] of Object.entries(generic)) {
     app.post(`/DevApi/${name}`, async (request, reply) => {
-      let body: Record<string, unknown>;
-      try {
-        body = decodeBody(request);
-      } catch (err) {
-        if (err instanceof RequestEncodingError) return reply.code(400).send({ code: '1', msg: '请求格式错误' });
-        throw err;
-      }
+      const body = decodeRecordOrNull(request.body);
+      if (!body) return reply.code(400).send({ code: '1', msg: '请求格式错误' });
       const result = run(db, body);
       if (result.status >= 500) {
         request.log.warn({ table: str(body.TableName || body.formguid) }, (result.body as { msg: string }).msg);
@@ -167,13 +159,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.post('/BAction/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
     const handler = findAction(request.params.name);
     if (!handler) return reply.code(404).send({ Type: 'error', ModelJSON: '未知的业务操作' });
-    let body: Record<string, unknown>;
-    try {
-      body = decodeBody(request);
-    } catch (err) {
-      if (err instanceof RequestEncodingError) return reply.code(400).send({ Type: 'error', ModelJSON: '请求格式错误' });
-      throw err;
-    }
+    const body = decodeRecordOrNull(request.body);
+    if (!body) return reply.code(400).send({ Type: 'error', ModelJSON: '请求格式错误' });
     try {
       const { status, body: answer } = splitReply(await handler(body, ctx));
       return reply.code(status).send(answer);
@@ -187,23 +174,15 @@ export function createBackend(options: BackendOptions = {}): Backend {
   // Account service.
   app.get('/MPlat/doLoginH5', async (request, reply) => {
     const raw = str((request.query as Record<string, unknown>).postJson);
-    let login: Record<string, unknown>;
-    try {
-      // A "+" that reached the query unescaped arrives as a space; the alphabet has no space.
-      login = decodeRecord(raw.replace(/ /g, '+'));
-    } catch {
-      return reply.code(400).send({ Type: 'error', Describe: '请求格式错误' });
-    }
+    // A "+" that reached the query unescaped arrives as a space; the alphabet has no space.
+    const login = decodeRecordOrNull(raw.replace(/ /g, '+'));
+    if (!login) return reply.code(400).send({ Type: 'error', Describe: '请求格式错误' });
     return accounts.login(login);
   });
   const accountCall = (path: string, run: (body: Record<string, unknown>) => unknown) =>
     app.post(path, async (request, reply) => {
-      let body: Record<string, unknown>;
-      try {
-        body = decodeBody(request);
-      } catch {
-        return reply.code(400).send({ Type: 'error', ModelJSON: '请求格式错误' });
-      }
+      const body = decodeRecordOrNull(request.body);
+      if (!body) return reply.code(400).send({ Type: 'error', ModelJSON: '请求格式错误' });
       return run(body);
     });
   accountCall('/MPlat/SendSmsPass', (b) => accounts.sendResetCode(str(b.phone)));

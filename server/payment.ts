@@ -8,7 +8,7 @@ import { fenToYuanText } from '../src/qorv-components/js/money';
 import { formatLocal, type Clock } from './clock';
 import { insertRow, newGuid, type Db } from './db';
 import { str } from './actions/registry';
-import { decodeRecord, RequestEncodingError } from './protocol';
+import { decodeRecordOrNull } from './protocol';
 
 export interface PayServices {
   db: Db;
@@ -37,13 +37,8 @@ export function registerPaymentRoutes(app: FastifyInstance, services: PayService
   const { db, now } = services;
 
   app.post('/CMP/PrePayInfo', async (request, reply) => {
-    let req: Record<string, unknown>;
-    try {
-      req = decodeRecord(String(request.body ?? ''));
-    } catch (err) {
-      if (err instanceof RequestEncodingError) return reply.code(400).send(bad('请求格式错误'));
-      throw err;
-    }
+    const req = decodeRecordOrNull(request.body);
+    if (!req) return reply.code(400).send(bad('请求格式错误'));
     const payType = str(req.PayType);
     const amount = typeof req.Amount === 'number' ? req.Amount : Number(str(req.Amount));
     if (payType !== 'alipay' && payType !== 'wxpay') return reply.code(400).send(bad('支付类型有误'));
@@ -85,13 +80,8 @@ export function registerPaymentRoutes(app: FastifyInstance, services: PayService
   // The development stand-in for the provider's notification: whoever plays the provider (a test,
   // a demo script) reports the outcome here, and a success runs the action named in NotifyUrl.
   app.post('/CMP/DevPayNotify', async (request, reply) => {
-    let req: Record<string, unknown>;
-    try {
-      req = decodeRecord(String(request.body ?? ''));
-    } catch (err) {
-      if (err instanceof RequestEncodingError) return reply.code(400).send(bad('请求格式错误'));
-      throw err;
-    }
+    const req = decodeRecordOrNull(request.body);
+    if (!req) return reply.code(400).send(bad('请求格式错误'));
     const row = db
       .prepare("select * from Pay_PreOrder where (Guid = ? or OrderGuid = ?) and State = '待支付' order by ID desc limit 1")
       .get(str(req.prepayid), str(req.OrderGuid)) as PreOrderRow | undefined;

@@ -136,3 +136,13 @@ export function decodeRecord(encoded: string): Record<string, unknown> {
   }
   return value as Record<string, unknown>;
 }
+
+/** The body as a decoded record, or null when it is not a well-encoded record (a 400 for the caller). */
+export function decodeRecordOrNull(body: unknown): Record<string, unknown> | null {
+  try {
+    return decodeRecord(typeof body === 'string' ? body : '');
+  } catch (err) {
+    if (err instanceof RequestEncodingError) return null;
+    throw err;
+  }
+}

@@ -42,7 +42,7 @@ describe('register view', () => {
     expect(inputs[1].attributes('type')).toBe('password');
     await w.findAll('.qorv-register__eye')[0].trigger('click');
     expect(inputs[1].attributes('type')).toBe('text');
-    expect(w.findAll('.qorv-register__eye')[0].classes()).toContain('qorv-register__eye--on');
+    expect(w.findAll('.qorv-register__eye')[0].classes()).toContain('qorv-password-eye--on');
     expect(inputs[2].attributes('type')).toBe('password');
 
     await w.find('.qorv-register__send').trigger('click');
