@@ -1,8 +1,15 @@
-// The base of every screen object: the shared members, and the event-hub listeners it registered.
+// The base of every screen object: the shared members, and what the page owns for its life (its
+// timers, listeners, lists and busy guards), all ended when it unloads.
+//
+// See src/kit/README.md for how a list, a form and a details page are written on it.
 
 import type { AppContext } from './App';
-import type { PageLike, Query, Shell } from './shell/definitions';
+import type { ModalOptions, PageLike, Query, Shell } from './shell/definitions';
 import type { HubHandler } from './qorv-components/js/eventHub';
+import type { DataFace, PageOfRows, Result } from './qorv-components/js/data';
+import { createNav, type Nav } from './kit/nav';
+import { Pager, type PagerOptions } from './kit/pager';
+import { diag } from './qorv-components/js/diag';
 
 export abstract class Page implements PageLike {
   readonly QorvanUI: AppContext['QorvanUI'];
@@ -13,10 +20,22 @@ export abstract class Page implements PageLike {
   readonly BaseUpload: AppContext['uploads']['BaseUpload'];
   readonly compressImage: AppContext['uploads']['compressImage'];
   readonly CompressUpload: AppContext['uploads']['CompressUpload'];
+  /** The generic table calls and business actions as promises (see qorv-components/js/data.ts). */
+  protected readonly db: DataFace;
+  /** Navigation by route name. */
+  protected readonly nav: Nav;
+  /** Which busy guards are running, by name: the view shows the control as busy. */
+  running: Record<string, boolean> = {};
   /** The platform: navigation, window, messages, pickers and the other capabilities. */
   protected readonly $shell: Shell;
   protected readonly $ctx: AppContext;
   private readonly hubListeners: [string, HubHandler][] = [];
+  private readonly disposers: (() => void)[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly intervals = new Set<ReturnType<typeof setInterval>>();
+  private gone = false;
+  /** The list that pull-down refresh and reaching the bottom drive (the first pager made). */
+  private mainList: Pager<unknown> | null = null;
 
   constructor(ctx: AppContext) {
     this.$ctx = ctx;
@@ -29,8 +48,15 @@ export abstract class Page implements PageLike {
     this.BaseUpload = ctx.uploads.BaseUpload;
     this.compressImage = ctx.uploads.compressImage;
     this.CompressUpload = ctx.uploads.CompressUpload;
+    this.db = ctx.QorvanUI.db;
+    this.nav = createNav(ctx.shell);
     // The view renders the wrapped object; field initialisers and handlers then act on it.
     return ctx.wrapPage(this);
+  }
+
+  /** False once the page has unloaded: a late reply then changes nothing and starts nothing. */
+  get alive(): boolean {
+    return !this.gone;
   }
 
   /** Registers a hub listener that is removed, and only it, when this page unloads. */
@@ -39,8 +65,121 @@ export abstract class Page implements PageLike {
     this.$eventHub.$on(name, handler);
   }
 
+  /** Runs `remove` when the page unloads (a shell listener's remover, say). */
+  protected own(remove: () => void): void {
+    if (this.gone) remove();
+    else this.disposers.push(remove);
+  }
+
+  /** A page-owned timeout: cleared when the page unloads; never starts on a page that has gone. */
+  later(ms: number, fn: () => void): void {
+    if (this.gone) return;
+    const id = setTimeout(() => {
+      this.timers.delete(id);
+      if (!this.gone) fn();
+    }, ms);
+    this.timers.add(id);
+  }
+
+  /** A page-owned interval; answers its stopper. Cleared when the page unloads. */
+  every(ms: number, fn: () => void): () => void {
+    if (this.gone) return () => undefined;
+    const id = setInterval(() => {
+      if (!this.gone) fn();
+    }, ms);
+    this.intervals.add(id);
+    return () => {
+      clearInterval(id);
+      this.intervals.delete(id);
+    };
+  }
+
+  /** Waits on the page's own clock: true after `ms`, false if the page unloads first (never, then). */
+  protected pause(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.gone) return resolve(false);
+      this.later(ms, () => resolve(true));
+    });
+  }
+
+  /**
+   * One tap, one submission: while `fn` runs (a returned promise included, and so any pause it
+   * awaits before going back), further calls do nothing; `running[key]` shows the control busy.
+   * A failure ends the guard, so the user may try again.
+   */
+  protected busy<A extends unknown[]>(key: string, fn: (...args: A) => unknown): (...args: A) => void {
+    return (...args: A) => {
+      if (this.running[key]) return;
+      this.running = { ...this.running, [key]: true };
+      const done = () => {
+        this.running = { ...this.running, [key]: false };
+      };
+      let result: unknown;
+      try {
+        result = fn(...args);
+      } catch (e) {
+        done();
+        diag('Page', `${key} failed`, e instanceof Error ? e.message : String(e));
+        return;
+      }
+      if (result instanceof Promise) {
+        result.then(done, (e: unknown) => {
+          done();
+          diag('Page', `${key} failed`, e instanceof Error ? e.message : String(e));
+        });
+      } else done();
+    };
+  }
+
+  /** Asks a question in the modal; true when the user confirms. Title "提示" unless given. */
+  protected async confirm(content: string, options: Omit<ModalOptions, 'content'> = {}): Promise<boolean> {
+    try {
+      const r = await this.$shell.messages.showModal({ title: '提示', showCancel: true, ...options, content });
+      return r.confirm && this.alive;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * A paged list owned by this page. The first one made is the page's main list: pull-down refresh
+   * reads it again and reaching the bottom loads more.
+   */
+  protected pager<Row>(fetch: (p: { pageNumber: number; PageSize: number }) => Promise<Result<PageOfRows<Row>>>, options?: PagerOptions): Pager<Row> {
+    const host = {
+      alive: true,
+      later: (ms: number, fn: () => void) => this.later(ms, fn),
+      stopPullDownRefresh: () => this.$shell.window.stopPullDownRefresh(),
+    };
+    Object.defineProperty(host, 'alive', { get: () => this.alive });
+    const list = new Pager<Row>(host, fetch, options);
+    if (!this.mainList) this.mainList = list as Pager<unknown>;
+    return list;
+  }
+
+  onPullDownRefresh(): void {
+    if (this.mainList) void this.mainList.refresh();
+    else this.$shell.window.stopPullDownRefresh();
+  }
+
+  onReachBottom(): void {
+    if (this.mainList) void this.mainList.more();
+  }
+
   $destroy(): void {
+    this.gone = true;
     for (const [name, handler] of this.hubListeners.splice(0)) this.$eventHub.$off(name, handler);
+    for (const id of this.timers) clearTimeout(id);
+    this.timers.clear();
+    for (const id of this.intervals) clearInterval(id);
+    this.intervals.clear();
+    for (const remove of this.disposers.splice(0)) {
+      try {
+        remove();
+      } catch (e) {
+        diag('Page', 'a listener could not be removed', String(e));
+      }
+    }
   }
 
   onLoad?(query: Query): void;

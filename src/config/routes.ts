@@ -15,7 +15,12 @@ export interface RouteDef {
   pullDownRefresh?: boolean;
   barColor?: string;
   barTextColor?: string;
+  /** The query values the route takes, by name: how its page reads each one. */
+  query?: Readonly<Record<string, QueryKind>>;
 }
+
+/** How a page reads a query value (see src/kit/query.ts). */
+export type QueryKind = 'text' | 'number' | 'flag' | 'json' | 'id';
 
 export const APP_NAME = 'Marisel';
 export const ENTRY_PAGE = 'pages/updateApp';
@@ -40,7 +45,7 @@ export const TAB_BAR = {
   ],
 } as const;
 
-export const ROUTES: readonly RouteDef[] = [
+const ROUTE_ENTRIES = [
   { path: "pages/updateApp", title: "检查更新", quit: true },
   { path: "pages/login", title: "登录", ownHeader: true },
   { path: "pages/loginh5", title: "登录", ownHeader: true },
@@ -124,9 +129,18 @@ export const ROUTES: readonly RouteDef[] = [
   { path: "myPackage/pages/my/AddExamination", title: "添加体检记录" },
   { path: "myPackage/pages/my/ExaminationDetailed", title: "添加体检项目" },
   { path: "myPackage/pages/my/ViewKeepFit", title: "使用养身用品明细列表" },
-];
+] as const satisfies readonly RouteDef[];
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]));
+export const ROUTES: readonly RouteDef[] = ROUTE_ENTRIES;
+
+/** Every route path of the table. */
+export type RoutePath = (typeof ROUTE_ENTRIES)[number]['path'];
+type RouteEntry<P extends RoutePath> = Extract<(typeof ROUTE_ENTRIES)[number], { path: P }>;
+export type QueryValue = string | number | boolean | null | undefined;
+/** The query values a route takes, as a record of optional values. */
+export type RouteParams<P extends RoutePath> = RouteEntry<P> extends { query: infer Q } ? { [K in keyof Q]?: QueryValue } : Record<string, never>;
+
+const byPath = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]));
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\//, ''));

@@ -9,6 +9,14 @@ import { findRoute } from '../config/routes';
 import { DEV_SERVER_URL } from '../config/settings';
 import { createBackend, type Backend, type BackendOptions } from '../../server/app';
 import { decodeRequest } from '../../server/protocol';
+import { insertRow } from '../../server/db';
+import { consoleSink, currentDiagSink, setDiagSink } from '../qorv-components/js/diag';
+
+/** A scripted answer for the requests whose path holds a text: a reply body, or no response at all. */
+export type ScriptedAnswer =
+  | { none: true }
+  | { status?: number; body: unknown }
+  | ((request: { path: string; body: Record<string, unknown> | null }) => { status?: number; body: unknown } | { none: true } | undefined);
 
 export interface TestAppOptions {
   /** Seed of the backend: the demo data (default) or an empty database, or your own rows. */
@@ -51,6 +59,17 @@ export interface TestApp {
   /** Rows of a table of the backend, by a where clause with bound values. */
   rows<T = Record<string, unknown>>(table: string, where?: string, ...params: unknown[]): T[];
   /** Stores a session as a successful sign-in of this account would. */
+  /**
+   * From now on, requests whose path holds `pathPart` (without regard to case) get this answer
+   * instead of the backend's: `{ none: true }` for no response, `{ body }` for a reply (an object is
+   * sent as JSON, a text as it is), or a function that may answer undefined to let the backend answer.
+   * Answers the remover.
+   */
+  answer(pathPart: string, answer: ScriptedAnswer): () => void;
+  /** Inserts rows into a backend table (ID, Guid and AddTime made when missing); answers their Guids. */
+  seed(table: string, rows: Record<string, unknown>[]): string[];
+  /** The diagnostic lines written since the app started (they are not printed). */
+  diag(): string[];
   signInAs(account: { guid: string; loginname?: string; username?: string; userid?: string; loginpass?: string; userToken?: string }): void;
   close(): Promise<void>;
 }
@@ -73,12 +92,34 @@ function decode(body: string | undefined): Record<string, unknown> | null {
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const backend = createBackend({ seed: options.seed ?? 'demo', clock: options.clock });
   const late: { ctx?: AppContext } = {};
+  const scripted: { pathPart: string; answer: ScriptedAnswer }[] = [];
+  const diagLines: string[] = [];
+  // Lines are kept for the test, not printed; a sink the test set itself still hears them.
+  const previousSink = currentDiagSink();
+  setDiagSink((line) => {
+    diagLines.push(line);
+    if (previousSink !== consoleSink) previousSink(line);
+  });
+  const base = DEV_SERVER_URL.replace(/\/$/, '');
+  const scriptedAnswer = (url: string, payload: unknown) => {
+    const path = url.startsWith(base) ? url.slice(base.length) : url;
+    for (let i = scripted.length - 1; i >= 0; i--) {
+      const s = scripted[i];
+      if (!path.toLowerCase().includes(s.pathPart.toLowerCase())) continue;
+      const a = typeof s.answer === 'function' ? s.answer({ path, body: typeof payload === 'string' ? decode(payload) : null }) : s.answer;
+      if (a) return a;
+    }
+    return undefined;
+  };
   const shell = new HeadlessShell({
     origin: DEV_SERVER_URL.replace(/\/$/, ''),
     os: options.os,
     storage: options.storage,
     createPage: (def) => createPage(late.ctx!, def),
     transport: async (req) => {
+      const a = scriptedAnswer(req.url, req.payload);
+      if (a && 'none' in a) throw new Error('no response (scripted)');
+      if (a) return { statusCode: a.status ?? 200, body: typeof a.body === 'string' ? a.body : JSON.stringify(a.body) };
       const res = await backend.inject({ method: req.method, url: req.url, headers: req.headers, payload: req.payload });
       return { statusCode: res.statusCode, body: res.body };
     },
@@ -93,7 +134,6 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   }
   await shell.settle();
 
-  const base = DEV_SERVER_URL.replace(/\/$/, '');
   const t: TestApp = {
     shell,
     ctx,
@@ -137,6 +177,18 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       const sql = `select * from ${table}` + (where ? ` where ${where}` : '');
       return backend.db.prepare(sql).all(...params) as never[];
     },
+    answer(pathPart, answer) {
+      const entry = { pathPart, answer };
+      scripted.push(entry);
+      return () => {
+        const at = scripted.indexOf(entry);
+        if (at >= 0) scripted.splice(at, 1);
+      };
+    },
+    seed(table, rows) {
+      return rows.map((row) => insertRow(backend.db, table, row).Guid);
+    },
+    diag: () => [...diagLines],
     signInAs(account) {
       shell.storage.setStorageSync(
         '$loginusers',
@@ -155,6 +207,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     },
     async close() {
       vi.useRealTimers();
+      setDiagSink(previousSink);
       await backend.close();
     },
   };

@@ -2,10 +2,17 @@
 
 export type DiagSink = (line: string) => void;
 
-let sink: DiagSink = (line) => console.log(line);
+/** Prints the line: the sink outside tests. */
+export const consoleSink: DiagSink = (line) => console.log(line);
+
+let sink: DiagSink = consoleSink;
 
 export function setDiagSink(next: DiagSink): void {
   sink = next;
+}
+
+export function currentDiagSink(): DiagSink {
+  return sink;
 }
 
 export function diag(source: string, ...parts: unknown[]): void {

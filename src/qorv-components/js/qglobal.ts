@@ -12,6 +12,7 @@ import { sqlText } from './sql';
 import { diag } from './diag';
 import { createUploads } from './uploads';
 import { createPayment } from './payment';
+import { createData } from './data';
 
 export const NETWORK_ERROR = '网络链接错误，请检查网络链接';
 export const REQUEST_TIMEOUT = '请求超时';
@@ -99,6 +100,12 @@ export interface AreaRow {
 }
 
 type Body = Record<string, unknown>;
+
+/** What became of one generic request. */
+export type Delivery =
+  | { kind: 'reply'; status: number; body: unknown }
+  | { kind: 'offline' }
+  | { kind: 'no-response'; failure: ShellFailure };
 type ApiMember = (body: Body | null | undefined, path: string, onOk?: Callback, onFail?: Callback<ShellFailure>) => void;
 
 export interface QorvanUIApi {
@@ -111,7 +118,7 @@ export interface QorvanUIApi {
   qvCommonGetOne: ApiMember;
 }
 
-const API_PATHS = {
+export const API_PATHS = {
   qvGetCommonList: '/DevApi/getCommonList',
   qvGetCommonPages: '/DevApi/getCommonPages',
   qvCommonSave: '/DevApi/commonSave',
@@ -280,28 +287,49 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
     }
   }
 
+  function toFailure(failure: unknown): ShellFailure {
+    return isRecord(failure) && typeof failure.errMsg === 'string' ? (failure as unknown as ShellFailure) : { errMsg: String(failure) };
+  }
+
   /** No response at all: the user is told, and the caller's failure callback hears it. */
   function noResponse(failure: unknown, onFail?: (f: ShellFailure) => void): void {
     showToast(REQUEST_TIMEOUT);
-    const f: ShellFailure = isRecord(failure) && typeof failure.errMsg === 'string' ? (failure as unknown as ShellFailure) : { errMsg: String(failure) };
-    safeCall(onFail, f);
+    safeCall(onFail, toFailure(failure));
   }
 
   function post(url: string, encoded: string): Promise<HttpResponse> {
     return shell.http.request({ url, method: 'POST', data: encoded });
   }
 
+  /**
+   * One generic request: the network gate, the general fields, the encoding and the POST. Answers
+   * what happened and never rejects; the messages the user sees ("网络链接错误，请检查网络链接",
+   * "请求超时") are shown here, once, whoever asked.
+   */
+  function send(body: Body | null | undefined, path: string): Promise<Delivery> {
+    return new Promise((resolve) => {
+      GetNetworkType((ok, msg) => {
+        if (!ok) {
+          showToast(msg ?? NETWORK_ERROR);
+          resolve({ kind: 'offline' });
+          return;
+        }
+        const encoded = EncodeBase64(JSON.stringify(GetGeneral(body)));
+        post(BaseUrlAPI + path, encoded).then(
+          (res) => resolve({ kind: 'reply', status: res.statusCode, body: parseBody(res.data) }),
+          (failure) => {
+            showToast(REQUEST_TIMEOUT);
+            resolve({ kind: 'no-response', failure: toFailure(failure) });
+          },
+        );
+      });
+    });
+  }
+
   function qvCommonPost(body: Body | null | undefined, path: string, onOk?: Callback, onFail?: Callback<ShellFailure>): void {
-    GetNetworkType((ok, msg) => {
-      if (!ok) {
-        showToast(msg ?? NETWORK_ERROR);
-        return;
-      }
-      const encoded = EncodeBase64(JSON.stringify(GetGeneral(body)));
-      post(BaseUrlAPI + path, encoded).then(
-        (res) => safeCall(onOk, parseBody(res.data)),
-        (failure) => noResponse(failure, onFail),
-      );
+    void send(body, path).then((d) => {
+      if (d.kind === 'reply') safeCall(onOk, d.body);
+      else if (d.kind === 'no-response') safeCall(onFail, d.failure);
     });
   }
 
@@ -309,7 +337,8 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
     return (body, path, onOk, onFail) => qvCommonPost(body, path ? path : defaultPath, onOk, onFail);
   }
 
-  const Api: QorvanUIApi = {
+  const Api: QorvanUIApi & { send: typeof send } = {
+    send,
     qvCommonPost,
     qvGetCommonList: member(API_PATHS.qvGetCommonList),
     qvGetCommonPages: member(API_PATHS.qvGetCommonPages),
@@ -642,7 +671,10 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
     ...createPayment(shell, Sys, { getItem, EncodeBase64, showModal }),
   };
 
-  return { Data, Core, Api };
+  /** The data face for pages: the same calls as promises, each reply's shape checked once. */
+  const db = createData(send);
+
+  return { Data, Core, Api, db };
 }
 
 export type QorvanUI = ReturnType<typeof createQorvanUI>;

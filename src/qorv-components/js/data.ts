@@ -1,0 +1,153 @@
+// The data face that pages use: the generic table calls and the business actions as promises. Each
+// answer is checked once against the shape its call promises; whatever else comes back (a transport
+// failure, no network, an HTML error page, an object without the expected fields) becomes one
+// failure value. Nothing here throws into a page.
+//
+//   const r = await this.db.rows<Person>({ TableName: 'ST_kf_Personnelbase', WhereStr: sql`Guid=${guid}` });
+//   if (!r.ok) return;            // the library has already said "请求超时" or the network message
+//   this.list = r.value;
+
+import { API_PATHS, isRecord, type CommonSaveReply, type Delivery } from './qglobal';
+import type { SqlText } from './sql';
+
+export type FailureReason = 'offline' | 'no-response' | 'refused' | 'bad-reply';
+
+export interface Failure {
+  ok: false;
+  reason: FailureReason;
+  /**
+   * The server's own message of a refusal, when it is plain text fit to show (no markup, not a
+   * serialised object); otherwise "". Pages show `failText(r, '保存失败')`.
+   */
+  message: string;
+}
+
+export type Result<T> = { ok: true; value: T } | Failure;
+
+export interface ListQuery {
+  TableName: string;
+  FieldList?: string;
+  PreKey?: string;
+  WhereStr?: SqlText | '';
+  OrderStr?: string;
+}
+
+export interface PagesQuery extends ListQuery {
+  pageNumber: number;
+  PageSize: number;
+}
+
+export interface PageOfRows<Row> {
+  total: number;
+  rows: Row[];
+}
+
+export interface ActionReply<Model> {
+  /** ModelJSON parsed where it holds JSON, else its text. */
+  model: Model;
+  /** ModelJSON as it came. */
+  text: string;
+}
+
+type Row = Record<string, unknown>;
+
+/** The message of a failure, or the page's own text when the server said nothing fit to show. */
+export function failText(r: Failure, fallback: string): string {
+  return r.message || fallback;
+}
+
+/** A server text fit to show: short plain text, never markup or a serialised object. */
+export function showableText(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return '';
+  const text = String(value).trim();
+  if (!text || text.length > 200) return '';
+  if (/[<>]/.test(text) || /^[[{]/.test(text) || text === '[object Object]') return '';
+  return text;
+}
+
+function failure(reason: FailureReason, message = ''): Failure {
+  return { ok: false, reason, message };
+}
+
+function transportFailure(d: Exclude<Delivery, { kind: 'reply' }>): Failure {
+  return failure(d.kind === 'offline' ? 'offline' : 'no-response');
+}
+
+function parseModel(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function listBody(q: ListQuery): Row {
+  return { TableName: q.TableName, FieldList: q.FieldList ?? '*', PreKey: q.PreKey ?? 'id', WhereStr: q.WhereStr ?? '', OrderStr: q.OrderStr ?? 'id desc' };
+}
+
+function rowsOf(body: unknown): Row[] | undefined {
+  return Array.isArray(body) && body.every(isRecord) ? (body as Row[]) : undefined;
+}
+
+export type Send = (body: Row, path: string) => Promise<Delivery>;
+
+export function createData(send: Send) {
+  async function rows<T = Row>(q: ListQuery): Promise<Result<T[]>> {
+    const d = await send(listBody(q), API_PATHS.qvGetCommonList);
+    if (d.kind !== 'reply') return transportFailure(d);
+    const list = rowsOf(d.body);
+    return list ? { ok: true, value: list as T[] } : failure('bad-reply');
+  }
+
+  /** The first row, or undefined when there is none. */
+  async function first<T = Row>(q: ListQuery): Promise<Result<T | undefined>> {
+    const r = await rows<T>(q);
+    return r.ok ? { ok: true, value: r.value[0] } : r;
+  }
+
+  async function page<T = Row>(q: PagesQuery): Promise<Result<PageOfRows<T>>> {
+    const d = await send({ ...listBody(q), pageNumber: q.pageNumber, PageSize: q.PageSize }, API_PATHS.qvGetCommonPages);
+    if (d.kind !== 'reply') return transportFailure(d);
+    const body = d.body;
+    if (!isRecord(body)) return failure('bad-reply');
+    const list = rowsOf(body.dataReader);
+    const total = Number(body.recordCount);
+    if (!list || !Number.isFinite(total) || total < 0) return failure('bad-reply');
+    return { ok: true, value: { total, rows: list as T[] } };
+  }
+
+  function saveReply(d: Delivery): Result<CommonSaveReply> {
+    if (d.kind !== 'reply') return transportFailure(d);
+    const body = d.body;
+    if (!isRecord(body) || !('code' in body)) return failure('bad-reply');
+    const reply: CommonSaveReply = { code: String(body.code), msg: String(body.msg ?? '') };
+    return reply.code === '0' ? { ok: true, value: reply } : failure('refused', showableText(body.msg));
+  }
+
+  /** Inserts (savetype 0) or updates (1, the row whose Guid the form holds). */
+  async function save(table: string, form: Row, savetype: 0 | 1 = 0): Promise<Result<CommonSaveReply>> {
+    return saveReply(await send({ formguid: table, savetype, form }, API_PATHS.qvCommonSave));
+  }
+
+  async function remove(table: string, guids: string[]): Promise<Result<CommonSaveReply>> {
+    return saveReply(await send({ formguid: table, guids: guids.map((Guid) => ({ Guid })) }, API_PATHS.qvCommonDelete));
+  }
+
+  /**
+   * A business action (`/BAction/<name>`): success is `Type` "ok"; a refusal carries the action's
+   * message when it is fit to show.
+   */
+  async function action<Model = unknown>(name: string, body: Row = {}): Promise<Result<ActionReply<Model>>> {
+    const d = await send(body, '/BAction/' + name);
+    if (d.kind !== 'reply') return transportFailure(d);
+    const reply = d.body;
+    if (!isRecord(reply) || typeof reply.Type !== 'string') return failure('bad-reply');
+    const text = reply.ModelJSON === undefined || reply.ModelJSON === null ? '' : String(reply.ModelJSON);
+    if (reply.Type !== 'ok') return failure('refused', showableText(text));
+    return { ok: true, value: { model: parseModel(text) as Model, text } };
+  }
+
+  return { rows, first, page, save, remove, action };
+}
+
+export type DataFace = ReturnType<typeof createData>;
