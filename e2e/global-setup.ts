@@ -1,4 +1,6 @@
-// Builds the app for the browser tests' own backend address, then serves both on that port.
+// Builds the app as `npm start` does (it talks to the server that serves it), then serves it with
+// the backend on the browser tests' own port, which is not the default one. Each port has its own
+// build folder, so two runs on two ports do not meet.
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { E2E_PORT, E2E_URL } from './env';
@@ -20,12 +22,14 @@ async function waitFor(url: string, ms: number): Promise<void> {
 }
 
 export async function setup(): Promise<void> {
-  const env = { ...process.env, MARISEL_OUT_DIR: '.e2e-dist', VITE_APPLICATION_URL: E2E_URL };
+  const outDir = `.e2e-dist/${E2E_PORT}`;
+  const env: NodeJS.ProcessEnv = { ...process.env, MARISEL_OUT_DIR: outDir };
+  delete env.VITE_APPLICATION_URL;
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
   if (build.status !== 0) throw new Error('the app did not build');
   server = spawn('npx', ['tsx', 'server/main.ts', '--memory'], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...env, PORT: String(E2E_PORT), MARISEL_DIST: '.e2e-dist', MARISEL_DEV_SMS: '1' },
+    env: { ...env, PORT: String(E2E_PORT), MARISEL_DIST: outDir, MARISEL_DEV_SMS: '1' },
     detached: true,
   });
   await waitFor(E2E_URL, 30000);

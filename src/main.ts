@@ -10,6 +10,7 @@ import { registerTitleNView } from './components/titleNView';
 import { wrapPage } from './shell/web/wrap-page';
 import { startApp, type AppContext } from './App';
 import { createPage, loadView } from './router';
+import { servedDeploymentUrls } from './config/settings';
 
 /** Set by start-up before the first page is made; every page is made with it. */
 let context: AppContext | undefined;
@@ -34,7 +35,7 @@ registerGlobals(vueApp);
 registerTitleNView(vueApp);
 vueApp.mount('#app');
 
-startApp(shell, { wrapPage, onContext: (ctx) => (context = ctx) }).catch((e) => {
+startApp(shell, { wrapPage, deploymentUrls: servedDeploymentUrls(window.location.origin), onContext: (ctx) => (context = ctx) }).catch((e) => {
   console.error('start-up failed', e);
   hideSplash();
 });

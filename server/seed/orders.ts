@@ -1,6 +1,6 @@
 // Demo visits for the schedule calendar: orders of the current month carried out by the calendar's
 // executor, and working days of the demo account in the same month.
-import { SCHEDULE_EXECUTOR_GUID } from '../../src/component/calendar/serviceSchedules';
+import { SCHEDULE_EXECUTOR_GUID } from '../../src/config/settings';
 import { formatLocalDate } from '../clock';
 import { insertRow, insertRows, type Db } from '../db';
 import type { DemoSeed } from './demo';

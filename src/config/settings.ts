@@ -39,6 +39,15 @@ export const DEPLOYMENT_URLS: Record<string, string> = {
 /** The customer code this build is made for. */
 export const BUILD_CUSTOMER_ID = 'PRQVTN';
 
+/**
+ * The deployment table as the served web build uses it: the development deployment talks to the
+ * server that served the page (its origin), unless an address was given at build time.
+ */
+export function servedDeploymentUrls(pageOrigin: string): Record<string, string> {
+  if (envUrl() || !/^https?:\/\//.test(pageOrigin)) return DEPLOYMENT_URLS;
+  return { ...DEPLOYMENT_URLS, PRQVTN: pageOrigin.replace(/\/$/, '') + '/' };
+}
+
 /** Address of the payment-sign service of the inner test deployments. */
 export const INNER_PAY_SERVER = 'http://10.20.0.8:8020/PaySign/';
 
@@ -60,3 +69,9 @@ export const APP_MANIFEST = { name: 'Marisel', versionName: '1.3.7', versionCode
 
 /** Every HTTP request, upload and download gives up after this long. */
 export const NETWORK_TIMEOUT_MS = 60000;
+
+/** The executor whose visits the schedule calendar marks: a configured record id. */
+export const SCHEDULE_EXECUTOR_GUID = '5d0c3b8e9a7f4e21b6c4d2a1f0e9c8b7';
+
+/** The edition's word in the names of its dictionary trees ("<word>-关联疾病"). */
+export const DICTIONARY_EDITION_WORD = 'Olvenra';

@@ -145,7 +145,6 @@ export class Pager<Row> {
     this.page = { ...this.page, total, pagerCount: Math.ceil(total / this.step) };
     this.status = this.rows.length ? 'ready' : 'empty';
     // Nothing more once every row of the count is here, or the reply brought fewer than asked.
-    const asked = this.mode === 'grow' ? this.page.pageSize : this.page.pageNumber * this.page.pageSize;
-    this.loadingType = this.rows.length >= total || rows.length < (this.mode === 'grow' ? asked : this.page.pageSize) ? 2 : 0;
+    this.loadingType = this.rows.length >= total || rows.length < this.page.pageSize ? 2 : 0;
   }
 }

@@ -7,8 +7,9 @@ import { ComponentModel, assignProps } from '../model';
 import { sqlText } from '../../qorv-components/js/sql';
 import { formatDate, parseDate } from '../../qorv-components/js/dates';
 
-/** The executor whose visits the calendar marks: a configured record id. */
-export const SCHEDULE_EXECUTOR_GUID = '5d0c3b8e9a7f4e21b6c4d2a1f0e9c8b7';
+import { SCHEDULE_EXECUTOR_GUID } from '../../config/settings';
+
+export { SCHEDULE_EXECUTOR_GUID };
 
 export const SCHEDULED = '已排';
 export const DONE = '已完成';

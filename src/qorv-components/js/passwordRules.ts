@@ -138,15 +138,6 @@ export function strengthFailure(password: string): StrengthTest | null {
   return STRENGTH_TESTS.find((t) => t.fails(value)) ?? null;
 }
 
-/* ------------------------------------------------------------------ the advice panel */
-
-export const ADVICE_LINES = [
-  '1.密码中同时包含数字和英文字母；',
-  '2.密码不要与您的账号名称完全一致；',
-  '3.密码中不要出现连续三位相同的数字或英文字母；',
-  '4.密码中不要出现三位以上连续的数字或英文字母（例如123、321、abc或cba等）。',
-] as const;
-
 /* ------------------------------------------------------------------ the SMS-code button */
 
 // Registration and recovery share the send button: its label is also its state. Only the two
