@@ -12,6 +12,7 @@ import { createMessagePush, type MessagePush } from './qorv-components/js/Messag
 import { createPageUploads, type PageUploads } from './qorv-components/js/pageUploads';
 import { EventHub } from './qorv-components/js/eventHub';
 import { diag } from './qorv-components/js/diag';
+import { STORAGE } from './config/storageKeys';
 
 /** How long start-up waits for the shell to report the app's version before it keeps "1.0.0". */
 export const VERSION_WAIT_MS = 3000;
@@ -62,7 +63,7 @@ export function SoftData(shell: Shell, options: StartOptions = {}): AppContext {
 /** The start-up work: server address, app version, login background, base configuration. */
 function SoftJs(ctx: AppContext): Promise<string> {
   const { shell, Sys, QorvanUI } = ctx;
-  QorvanUI.Core.setItem('$serverIP', Sys.ApplicationURL);
+  QorvanUI.Core.setItem(STORAGE.serverIP, Sys.ApplicationURL);
   const version = new Promise<string>((resolve) => {
     const timer = setTimeout(() => resolve(Sys.Version), VERSION_WAIT_MS);
     shell.runtime.getAppInfo().then(

@@ -131,14 +131,21 @@ export abstract class Page implements PageLike {
     };
   }
 
-  /** Asks a question in the modal; true when the user confirms. Title "提示" unless given. */
+  /** Asks a question in the modal; true when the user confirms while the page is still there. */
   protected async confirm(content: string, options: Omit<ModalOptions, 'content'> = {}): Promise<boolean> {
-    try {
-      const r = await this.$shell.messages.showModal({ title: '提示', showCancel: true, ...options, content });
-      return r.confirm && this.alive;
-    } catch {
-      return false;
-    }
+    const yes = await this.QorvanUI.Core.confirm(content, options);
+    return yes && this.alive;
+  }
+
+  /**
+   * The live page directly below this one on the page stack (a form asks the list it came from to
+   * reload before it goes back), or undefined at the bottom.
+   */
+  protected pageBelow<T extends PageLike = PageLike>(): T | undefined {
+    const pages = this.$shell.nav.getCurrentPages();
+    const at = pages.lastIndexOf(this);
+    const below = at >= 0 ? at - 1 : pages.length - 2;
+    return below >= 0 ? (pages[below] as T) : undefined;
   }
 
   /**

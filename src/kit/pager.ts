@@ -63,6 +63,10 @@ export class Pager<Row> {
   private readonly moreDelay: number;
   private generation = 0;
   private waitingMore = false;
+  /** The count of all rows when another call reports it (see setCount); else the reply's own. */
+  private outsideTotal: number | undefined;
+  /** Whether the last reply brought as many rows as were asked for. */
+  private lastFull = false;
 
   constructor(
     private readonly host: PagerHost,
@@ -95,6 +99,23 @@ export class Pager<Row> {
     return this.load(false);
   }
 
+  /**
+   * Reads again at the page size as it stands (a list that keeps a grown size over a pull-down or
+   * a changed filter). `fresh` drops the rows shown first, so that rows of what was listed before
+   * never stand under the new filter; a load-more still waiting is dropped.
+   */
+  reload(options: { fresh?: boolean } = {}): Promise<void> {
+    this.waitingMore = false;
+    if (options.fresh) {
+      this.rows = [];
+      this.status = 'initial';
+      this.loadingType = 3;
+      this.failed = false;
+    }
+    this.page = { ...this.page, currentPage: 1, pageNumber: 1 };
+    return this.load(false);
+  }
+
   /** Loads more at the bottom, unless a load runs or there is nothing more. */
   more(): Promise<void> {
     if (this.loadingType === 1 || this.loadingType === 2 || this.loadingType === 3 || this.waitingMore || this.status === 'loading') {
@@ -109,7 +130,28 @@ export class Pager<Row> {
     };
     if (this.moreDelay <= 0) return go();
     this.waitingMore = true;
-    return new Promise((resolve) => this.host.later(this.moreDelay, () => void go().then(resolve)));
+    // A load started meanwhile (a refresh, a reload) supersedes this one.
+    const at = this.generation;
+    return new Promise((resolve) => this.host.later(this.moreDelay, () => (at === this.generation ? void go().then(resolve) : resolve())));
+  }
+
+  /**
+   * The count of all rows as another call reports it (the home tab asks an action for it). From
+   * then on it stands for the count of the list's own replies: paging ends once the rows cover it,
+   * and a count of 0 ends it at once. A count that is not a number is ignored.
+   */
+  setCount(count: unknown): void {
+    const total = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN;
+    if (!Number.isFinite(total) || total < 0) return;
+    this.outsideTotal = total;
+    this.page = { ...this.page, total, pagerCount: Math.ceil(total / this.page.pageSize) };
+    // A load in flight decides when it answers.
+    if (this.loadingType === 1 || this.waitingMore || this.status === 'loading') return;
+    if (this.status === 'initial' || this.status === 'failed') {
+      if (this.page.pagerCount <= this.page.currentPage) this.loadingType = 2;
+      return;
+    }
+    this.loadingType = this.rows.length >= total || !this.lastFull ? 2 : 0;
   }
 
   /** Empties the list (a page that changes what it lists before reading again). */
@@ -140,11 +182,14 @@ export class Pager<Row> {
       return;
     }
     this.failed = false;
-    const { total, rows } = r.value;
+    const { rows } = r.value;
+    const total = this.outsideTotal ?? r.value.total;
     this.rows = more && this.mode === 'append' ? [...this.rows, ...rows] : rows;
-    this.page = { ...this.page, total, pagerCount: Math.ceil(total / this.step) };
+    // The number of pages at the current page size (which grows in grow mode).
+    this.page = { ...this.page, total, pagerCount: Math.ceil(total / this.page.pageSize) };
     this.status = this.rows.length ? 'ready' : 'empty';
     // Nothing more once every row of the count is here, or the reply brought fewer than asked.
-    this.loadingType = this.rows.length >= total || rows.length < this.page.pageSize ? 2 : 0;
+    this.lastFull = rows.length >= this.page.pageSize;
+    this.loadingType = this.rows.length >= total || !this.lastFull ? 2 : 0;
   }
 }

@@ -6,6 +6,11 @@ import type { Query } from '../shell/definitions';
 /** Record ids and codes as the app makes them: letters, digits, "-" and "_", at most 64. */
 const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
+/** Whether a value (from a route, storage or a reply) is a plain record id, safe in a where clause. */
+export function isPlainId(value: unknown): value is string {
+  return typeof value === 'string' && PLAIN_ID.test(value);
+}
+
 export interface QueryReader {
   /** The text, or the fallback ("") when missing; "undefined" and "null" count as missing. */
   text(name: string, fallback?: string): string;

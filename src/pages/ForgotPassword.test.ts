@@ -247,8 +247,11 @@ describe('forgotten password: submission', () => {
     fill(page);
     const code = await sendCode(page);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) page.loginNow({ pn: PHONE, yzm: wrong });
-    await t.settle();
+    // one attempt after the other: a tap while one runs sends nothing
+    for (let i = 0; i < 5; i++) {
+      page.loginNow({ pn: PHONE, yzm: wrong });
+      await t.settle();
+    }
     page.loginNow({ pn: PHONE, yzm: code });
     await t.settle();
     expect(t.toasts().slice(-6)).toEqual(Array(6).fill('验证码错误'));

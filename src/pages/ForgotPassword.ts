@@ -3,7 +3,8 @@
 
 import { Page } from '../Page';
 import { diag } from '../qorv-components/js/diag';
-import { sqlText } from '../qorv-components/js/sql';
+import { showableText } from '../qorv-components/js/data';
+import { sql } from '../qorv-components/js/sql';
 import {
   CODE_READY,
   CODE_SENDING,
@@ -23,6 +24,7 @@ export type EntryType = 'password' | 'text';
 
 const NOT_REGISTERED = '该手机号尚未注册';
 const PASSWORDS_DIFFER = '两次密码输入不一致';
+const SEND_FAILED = '发送失败，请重试';
 
 export default class ForgotPasswordPage extends Page {
   password = '';
@@ -31,15 +33,12 @@ export default class ForgotPasswordPage extends Page {
   pwdType2: EntryType = 'password';
   vcodeBtnName = CODE_READY;
   countNum = 60;
-  countDownTimer: ReturnType<typeof setInterval> | null = null;
+  countDownTimer: (() => void) | null = null;
   /** The account's user id, as the send call answered it; sent back with the new password. */
   SmsContent = '';
 
   private phone = '';
   private readonly checker = new FormChecker();
-  private leaveTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Set once the page has gone: a reply that comes later starts no timer. */
-  private unloaded = false;
 
   /** The mobile number entry (form field "pn"). Reaching eleven characters looks the account up. */
   get phoneno(): string {
@@ -51,26 +50,24 @@ export default class ForgotPasswordPage extends Page {
     const changed = next !== this.phone;
     this.phone = next;
     if (changed && next.length === 11) {
-      this.lookUp(next, (found) => {
-        if (!found) this.QorvanUI.Core.showToast(NOT_REGISTERED, 2500);
+      void this.lookUp(next).then((found) => {
+        if (found === 'missing' && this.alive) this.QorvanUI.Core.showToast(NOT_REGISTERED, 2500);
       });
     }
   }
 
   onUnload(): void {
-    this.unloaded = true;
     stopCountdown(this);
-    if (this.leaveTimer !== null) clearTimeout(this.leaveTimer);
-    this.leaveTimer = null;
   }
 
-  /** Whether an account is registered under the number. */
-  private lookUp(phone: string, answer: (found: boolean) => void): void {
-    this.QorvanUI.Api.qvGetCommonList(
-      { TableName: 'Base_User', FieldList: 'id', PreKey: 'id', WhereStr: 'UserTelno=' + sqlText(phone), OrderStr: 'id desc' },
-      '',
-      (rows) => answer(Array.isArray(rows) && rows.length > 0),
-    );
+  /**
+   * Whether an account is registered under the number: "missing" only on a real empty answer; a
+   * server error or no reply is "failed", and the user is not told the number is unknown.
+   */
+  private async lookUp(phone: string): Promise<'found' | 'missing' | 'failed'> {
+    const r = await this.db.rows({ TableName: 'Base_User', FieldList: 'id', PreKey: 'id', WhereStr: sql`UserTelno=${phone}`, OrderStr: 'id desc' });
+    if (!r.ok) return 'failed';
+    return r.value.length > 0 ? 'found' : 'missing';
   }
 
   /** The send button. */
@@ -80,22 +77,27 @@ export default class ForgotPasswordPage extends Page {
     if (this.password !== this.password2) return Core.showModal(PASSWORDS_DIFFER);
     if (!isPhoneNo(this.phoneno)) return Core.showToast('请正确填写手机号码');
     const phone = this.phoneno;
-    this.lookUp(phone, (found) => {
-      if (!found) {
+    void this.lookUp(phone).then((found) => {
+      if (!this.alive || found === 'failed') return;
+      if (found === 'missing') {
         Core.showToast(NOT_REGISTERED, 2500);
         return;
       }
       if (!canSendCode(this)) return;
       this.vcodeBtnName = CODE_SENDING;
       Core.getTelSmsUserID(phone, (ok, value) => {
-        if (ok) {
-          this.SmsContent = String(value ?? '');
+        if (!this.alive) return;
+        // The user id comes back with the code; without it no new password could be set.
+        const userId = ok && (typeof value === 'string' || typeof value === 'number') ? String(value) : '';
+        if (userId) {
+          this.SmsContent = userId;
           Core.showToast('短信已发送，请注意查收');
-          if (!this.unloaded) startCountdown(this, () => this.countDown());
+          startCountdown(this, () => this.countDown(), (ms, fn) => this.every(ms, fn));
           return;
         }
         this.vcodeBtnName = CODE_READY;
-        if (value !== undefined && value !== null && String(value) !== '') Core.showToast(String(value));
+        const message = ok ? SEND_FAILED : showableText(value);
+        if (message) Core.showToast(message);
       });
     });
   }
@@ -105,8 +107,13 @@ export default class ForgotPasswordPage extends Page {
     countdownTick(this);
   }
 
-  /** The button "提交": the form's submitted values by field name ("pn", "yzm", "pwd", "pwd2"). */
-  loginNow(values: FormValues): void {
+  /**
+   * The button "提交": the form's submitted values by field name ("pn", "yzm", "pwd", "pwd2").
+   * One tap, one request: further taps do nothing while it runs and in the pause before going back.
+   */
+  readonly loginNow = this.busy('submit', (values: FormValues) => this.submit(values));
+
+  private submit(values: FormValues): Promise<void> | void {
     const Core = this.QorvanUI.Core;
     if (!this.checker.check(values, PHONE_AND_CODE_RULES)) return Core.showToast(this.checker.error);
     // The confirmation may have changed since the code was asked for.
@@ -117,25 +124,21 @@ export default class ForgotPasswordPage extends Page {
       if (failure.clearEntries) this.clearInput();
       return;
     }
-    this.save(String(values?.yzm ?? ''));
+    return this.save(String(values?.yzm ?? ''));
   }
 
-  /** The reset request. */
-  save(code: string): void {
+  /** The reset request; after a success the page goes back 1000 ms later. */
+  async save(code: string): Promise<void> {
     const Core = this.QorvanUI.Core;
-    Core.updatePasswdUserID(this.SmsContent, code, this.password, (ok, value) => {
-      if (ok) {
-        Core.showToast('修改成功');
-        this.sendSms();
-        if (this.unloaded) return;
-        this.leaveTimer = setTimeout(() => {
-          this.leaveTimer = null;
-          Core.openNavigateBack();
-        }, 1000);
-        return;
-      }
-      if (value !== undefined && value !== null && String(value) !== '') Core.showToast(String(value));
-    });
+    const [ok, value] = await new Promise<[boolean, unknown]>((resolve) => Core.updatePasswdUserID(this.SmsContent, code, this.password, (ok, value) => resolve([ok, value])));
+    if (ok) {
+      Core.showToast('修改成功');
+      this.sendSms();
+      if (await this.pause(1000)) await this.nav.back();
+      return;
+    }
+    const message = showableText(value);
+    if (message) Core.showToast(message);
   }
 
   /** The notice to the number that its password was changed; its answer is only logged. */

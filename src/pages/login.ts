@@ -10,6 +10,7 @@ import { failureText, type Query } from '../shell/definitions';
 import { isRecord, type CommonListQuery, type LoginReply } from '../qorv-components/js/qglobal';
 import { sqlNumber, sqlText } from '../qorv-components/js/sql';
 import { diag } from '../qorv-components/js/diag';
+import { STORAGE } from '../config/storageKeys';
 import { buildRouteUrl } from '../shell/route-url';
 
 export const HOME_TAB = './index/index';
@@ -18,12 +19,12 @@ export const LOGIN_RECORD_PATH = '/BAction/Tovrek_App_AppLoginLog';
 export const ADDRESS_WAIT_MS = 5000;
 
 export const STORAGE_KEYS = {
-  agreement: 'AgreementState',
-  personInfo: '$Personinfo',
-  types: '$Types',
-  logo: '$logoImg_home',
-  background: '$backgroundImage_home',
-  autoLogin: '$autoLogin',
+  agreement: STORAGE.agreement,
+  personInfo: STORAGE.personInfo,
+  types: STORAGE.types,
+  logo: STORAGE.logoImgHome,
+  background: STORAGE.backgroundImageHome,
+  autoLogin: STORAGE.autoLogin,
 } as const;
 
 export const MALE_AVATAR = '/TovrekH5/static/men.png';

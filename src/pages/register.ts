@@ -6,10 +6,9 @@
 // server sends and in the page's memory for the check.
 
 import { Page } from '../Page';
-import type { BActionReply } from '../qorv-components/js/qglobal';
 import { diag } from '../qorv-components/js/diag';
+import { failText } from '../qorv-components/js/data';
 import { REGISTER_OPTYPE } from '../config/settings';
-import { buildRouteUrl } from '../shell/route-url';
 import {
   CODE_READY,
   CODE_SENDING,
@@ -28,7 +27,7 @@ import {
 
 export type EntryType = 'password' | 'text';
 
-const REGISTER_ACTION = '/BAction/Tovrek_VRNHL_Register';
+const REGISTER_ACTION = 'Tovrek_VRNHL_Register';
 /** A code counts this long after its SMS was sent. */
 const CODE_VALID_MS = 60 * 1000;
 const MAX_PASSWORD = 24;
@@ -37,14 +36,6 @@ function smsText(code: string): string {
   return '验证码为:' + code + '，60秒内有效。请勿将验证码告知他人并确定该申请为您本人操作。';
 }
 
-function isReply(value: unknown): value is BActionReply {
-  return typeof value === 'object' && value !== null && 'Type' in value;
-}
-
-/** What a diagnostic line may say of a reply: its outcome and message, nothing it might echo. */
-function replyLine(reply: unknown): string {
-  return isReply(reply) ? `${reply.Type} ${String(reply.ModelJSON ?? '')}` : typeof reply === 'string' ? reply.slice(0, 200) : typeof reply;
-}
 
 export default class RegisterPage extends Page {
   UserName = '';
@@ -55,7 +46,7 @@ export default class RegisterPage extends Page {
   phoneno = '';
   vcodeBtnName = CODE_READY;
   countNum = 60;
-  countDownTimer: ReturnType<typeof setInterval> | null = null;
+  countDownTimer: (() => void) | null = null;
   SmsContent = '';
   isAgree = false;
   mark = false;
@@ -63,19 +54,13 @@ export default class RegisterPage extends Page {
   /** The last SMS that was sent: its code, the number it went to and when. */
   private sent: { code: string; phone: string; at: number } | null = null;
   private readonly checker = new FormChecker();
-  private leaveTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Set once the page has gone: a reply that comes later starts no timer. */
-  private unloaded = false;
 
   override onLoad(): void {
     this.mark = this.Sys.CustomerID === 'PRQVTN';
   }
 
   onUnload(): void {
-    this.unloaded = true;
     stopCountdown(this);
-    if (this.leaveTimer !== null) clearTimeout(this.leaveTimer);
-    this.leaveTimer = null;
   }
 
   /** The send button. */
@@ -86,36 +71,24 @@ export default class RegisterPage extends Page {
       return;
     }
     if (!canSendCode(this)) return;
+    // The label is the button's state: until the reply, another tap sends nothing.
     this.vcodeBtnName = CODE_SENDING;
-    // Without a network the library would send nothing and never answer: the button is ready again.
-    Core.GetNetworkType((online, msg) => {
-      if (!online) {
-        this.vcodeBtnName = CODE_READY;
-        Core.showToast(msg ?? '');
+    const code = Core.RndNum(6);
+    const phone = this.phoneno;
+    this.SmsContent = smsText(code);
+    void this.db.action(REGISTER_ACTION, { optype: REGISTER_OPTYPE, SmsContent: this.SmsContent, LoginName: phone, Semd: 1 }).then((r) => {
+      if (!this.alive) return;
+      if (r.ok) {
+        this.sent = { code, phone, at: Date.now() };
+        Core.showToast('验证码已发送，请注意查收');
+        startCountdown(this, () => this.countDown(), (ms, fn) => this.every(ms, fn));
         return;
       }
-      const code = Core.RndNum(6);
-      const phone = this.phoneno;
-      this.SmsContent = smsText(code);
-      this.QorvanUI.Api.qvCommonSave(
-        { optype: REGISTER_OPTYPE, SmsContent: this.SmsContent, LoginName: phone, Semd: 1 },
-        REGISTER_ACTION,
-        (reply) => {
-          if (isReply(reply) && reply.Type === 'ok') {
-            this.sent = { code, phone, at: Date.now() };
-            Core.showToast('验证码已发送，请注意查收');
-            if (!this.unloaded) startCountdown(this, () => this.countDown());
-            return;
-          }
-          diag('pages/register', 'getVCode refused', replyLine(reply));
-          this.vcodeBtnName = CODE_READY;
-          Core.showToast(isReply(reply) ? String(reply.ModelJSON ?? '') : String(reply ?? ''), 2000);
-        },
-        // No reply at all (the library has said so): the button is ready again.
-        () => {
-          this.vcodeBtnName = CODE_READY;
-        },
-      );
+      this.vcodeBtnName = CODE_READY;
+      // No network or no reply: the library has said so.
+      if (r.reason === 'offline' || r.reason === 'no-response') return;
+      diag('pages/register', 'getVCode refused', r.reason, r.message);
+      Core.showToast(failText(r, '验证码发送失败'), 2000);
     });
   }
 
@@ -124,8 +97,13 @@ export default class RegisterPage extends Page {
     countdownTick(this);
   }
 
-  /** The button "注册": the form's submitted values by field name ("pn", "yzm", "pwd", "pwd2"). */
-  loginNow(values: FormValues): void {
+  /**
+   * The button "注册": the form's submitted values by field name ("pn", "yzm", "pwd", "pwd2").
+   * One tap, one registration: further taps do nothing until it fails, or for good once it succeeded.
+   */
+  readonly loginNow = this.busy('submit', (values: FormValues) => this.submit(values));
+
+  private submit(values: FormValues): Promise<void> | void {
     const Core = this.QorvanUI.Core;
     if (this.UserName === '') return Core.showToast('请输入用户名');
     if (this.password === '' || this.password2 === '') return Core.showToast('请输入密码');
@@ -147,31 +125,32 @@ export default class RegisterPage extends Page {
       }
       return;
     }
-    this.save();
+    return this.save();
   }
 
-  /** The registration request. */
-  save(): void {
+  /** The registration request; after a success the page goes back 1500 ms later. */
+  async save(): Promise<void> {
     const Core = this.QorvanUI.Core;
-    this.QorvanUI.Api.qvCommonSave(
-      { optype: REGISTER_OPTYPE, SmsContent: this.SmsContent, LoginName: this.phoneno, LoginPass: this.password, UserName: this.UserName, Semd: 0 },
-      REGISTER_ACTION,
-      (reply) => {
-        diag('pages/register', 'save', replyLine(reply));
-        if (isReply(reply) && reply.Type === 'ok') {
-          Core.showToast('注册成功');
-          if (this.unloaded) return;
-          this.leaveTimer = setTimeout(() => {
-            this.leaveTimer = null;
-            Core.openNavigateBack();
-          }, 1500);
-          return;
-        }
-        // A countdown that still runs keeps its label; the button is ready once it ends.
-        if (!countdownRunning(this)) this.vcodeBtnName = CODE_READY;
-        Core.showToast(isReply(reply) ? String(reply.ModelJSON ?? '') : String(reply ?? ''));
-      },
-    );
+    const r = await this.db.action(REGISTER_ACTION, {
+      optype: REGISTER_OPTYPE,
+      SmsContent: this.SmsContent,
+      LoginName: this.phoneno,
+      LoginPass: this.password,
+      UserName: this.UserName,
+      Semd: 0,
+    });
+    diag('pages/register', 'save', r.ok ? 'ok' : `${r.reason} ${r.message}`);
+    if (r.ok) {
+      // Registered even when the page has gone meanwhile: the user is told.
+      Core.showToast('注册成功');
+      // The button stays busy through the pause, so nothing registers twice.
+      if (await this.pause(1500)) await this.nav.back();
+      return;
+    }
+    // A countdown that still runs keeps its label; the button is ready once it ends.
+    if (!countdownRunning(this)) this.vcodeBtnName = CODE_READY;
+    if (r.reason === 'offline' || r.reason === 'no-response') return;
+    Core.showToast(failText(r, '注册失败'));
   }
 
   /** The run test of the strength rules: true when three characters in a row step by one. */
@@ -193,7 +172,7 @@ export default class RegisterPage extends Page {
 
   /** 0 the service agreement, 1 the privacy policy. */
   jumpServiceAgreement(type: number): void {
-    this.QorvanUI.Core.openNavigateTo(buildRouteUrl('./serviceAgreement', { type }));
+    void this.nav.go('pages/serviceAgreement', { type });
   }
 
   accountLogin(): void {

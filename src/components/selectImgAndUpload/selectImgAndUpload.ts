@@ -2,6 +2,7 @@
 // by one to the server's file upload, shows each photo's progress, marks a failed photo for a retry
 // by tap and reports through its events; the final event carries the list with the stored paths.
 
+import { STORAGE } from '../../config/storageKeys';
 import type { AppContext } from '../../App';
 import { ComponentModel, assignProps } from '../../component/model';
 import { parseBody, REQUEST_TIMEOUT } from '../../qorv-components/js/qglobal';
@@ -90,7 +91,7 @@ export class SelectImgAndUpload extends ComponentModel<SelectImgAndUploadEvents>
   constructor(ctx: AppContext, props: SelectImgAndUploadProps = {}) {
     super(ctx);
     assignProps(this, props);
-    this.uploadServerUrl = String(this.QorvanUI.Core.getItem('$serverIP') || '');
+    this.uploadServerUrl = String(this.QorvanUI.Core.getItem(STORAGE.serverIP) || '');
   }
 
   /** The add control is drawn while the grid has room. */

@@ -24,8 +24,13 @@ export default class ChangePasswordPage extends Page {
 
   private readonly checker = new FormChecker();
 
-  /** The button "提交". */
-  formSubmit(): void {
+  /**
+   * The button "提交". One tap, one change: further taps do nothing while the question, the request
+   * or the closing message is up.
+   */
+  readonly formSubmit = this.busy('submit', () => this.submit());
+
+  private async submit(): Promise<void> {
     const Core = this.QorvanUI.Core;
     if (!this.checker.check({ nickname: this.nickname, pwd: this.pwd, pwd2: this.pwd2 }, RULES)) return Core.showToast(this.checker.error);
     const current = String(Core.GetLoginPass() ?? '').toLowerCase();
@@ -41,30 +46,22 @@ export default class ChangePasswordPage extends Page {
       return;
     }
     const password = this.pwd2;
-    this.$shell.messages.showModal({ title: '提示', content: '确定要修改吗!', showCancel: true }).then(
-      (answer) => {
-        if (!answer.confirm) {
-          diag('pages/my/changepassword', '用户点击取消');
-          return;
-        }
-        Core.updatePasswd(password, (ok) => {
-          if (!ok) {
-            Core.showToast('密码修改失败');
-            return;
-          }
-          this.$shell.messages.showModal({ title: '系统提示', content: '密码修改成功，请重新登录', showCancel: false }).then(
-            () => this.signOut(),
-            () => this.signOut(),
-          );
-        });
-      },
-      (e) => diag('pages/my/changepassword', 'confirm failed', String(e?.errMsg ?? e)),
-    );
+    if (!(await this.confirm('确定要修改吗!'))) {
+      diag('pages/my/changepassword', '用户点击取消');
+      return;
+    }
+    const ok = await new Promise<boolean>((resolve) => Core.updatePasswd(password, (ok) => resolve(ok)));
+    if (!ok) {
+      Core.showToast('密码修改失败');
+      return;
+    }
+    await this.confirm('密码修改成功，请重新登录', { title: '系统提示', showCancel: false });
+    this.signOut();
   }
 
   private signOut(): void {
     this.QorvanUI.Core.doLogout();
-    this.QorvanUI.Core.openReLaunch('/pages/login?login=1');
+    void this.nav.relaunch('pages/login', { login: 1 });
   }
 
   /** The run test of the strength rules: true when three characters in a row step by one. */

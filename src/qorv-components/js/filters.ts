@@ -1,16 +1,12 @@
 // Display filters the views use: money with two decimals, and an address with its empty text.
 
+import { fenToYuanText, yuanToFen } from './money';
+
 /** A number (or numeric text) as text with exactly two decimals; "" for an empty or unreadable value. */
 export function keepTwoNum(value: unknown): string {
-  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return '';
-  const n = typeof value === 'number' ? value : Number(value);
-  if (!Number.isFinite(n)) return '';
-  // Rounded on the decimal text, half away from zero: 1.005 gives "1.01" where toFixed alone gives
-  // "1.00". A value written with an exponent (1e-7, 1e21) is left to toFixed.
-  const abs = Math.abs(n);
-  const shifted = Number(`${abs}e2`);
-  const rounded = Number.isNaN(shifted) ? abs : Math.round(shifted) / 100;
-  return (n < 0 && rounded !== 0 ? '-' : '') + rounded.toFixed(2);
+  if (typeof value !== 'number' && typeof value !== 'string') return '';
+  // Rounded on the decimal digits, half away from zero: 1.005 gives "1.01" where toFixed gives "1.00".
+  return fenToYuanText(yuanToFen(value));
 }
 
 export const NO_ADDRESS = '暂无地址';

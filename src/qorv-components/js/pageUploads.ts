@@ -1,6 +1,7 @@
 // The upload operations every page carries: one file to a task id, image compression, and the
 // compress-and-upload of a list of files.
 
+import { STORAGE } from '../../config/storageKeys';
 import type { Shell } from '../../shell/definitions';
 import { parseBody, REQUEST_TIMEOUT, type QorvanUI } from './qglobal';
 import { diag } from './diag';
@@ -26,7 +27,7 @@ export function uploadedUrl(body: string): string {
 }
 
 export function createPageUploads(shell: Shell, QorvanUI: QorvanUI) {
-  const serverIP = () => String(QorvanUI.Core.getItem('$serverIP') || '');
+  const serverIP = () => String(QorvanUI.Core.getItem(STORAGE.serverIP) || '');
 
   function BaseUpload(taskGuid: string, filePath: string, callback: (ok: boolean, value: string) => void): void {
     shell.http

@@ -151,8 +151,17 @@ export const COUNTDOWN_SECONDS = 60;
 export interface CodeButton {
   vcodeBtnName: string;
   countNum: number;
-  countDownTimer: ReturnType<typeof setInterval> | null;
+  /** Stops the running countdown; null when none runs. */
+  countDownTimer: (() => void) | null;
 }
+
+/** Starts a repeating timer and answers its stopper (a page passes its own, which ends with it). */
+export type Every = (ms: number, fn: () => void) => () => void;
+
+const plainEvery: Every = (ms, fn) => {
+  const id = setInterval(fn, ms);
+  return () => clearInterval(id);
+};
 
 export function canSendCode(button: CodeButton): boolean {
   return button.vcodeBtnName === CODE_READY || button.vcodeBtnName === CODE_AGAIN;
@@ -163,15 +172,15 @@ export function countdownRunning(button: CodeButton): boolean {
 }
 
 export function stopCountdown(button: CodeButton): void {
-  if (button.countDownTimer !== null) clearInterval(button.countDownTimer);
+  if (button.countDownTimer !== null) button.countDownTimer();
   button.countDownTimer = null;
 }
 
 /** Starts the countdown; an earlier timer is stopped first, so only one ever runs. */
-export function startCountdown(button: CodeButton, tick: () => void): void {
+export function startCountdown(button: CodeButton, tick: () => void, every: Every = plainEvery): void {
   stopCountdown(button);
   button.countNum = COUNTDOWN_SECONDS;
-  button.countDownTimer = setInterval(tick, 1000);
+  button.countDownTimer = every(1000, tick);
 }
 
 /** One second of the countdown. */

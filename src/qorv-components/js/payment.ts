@@ -1,6 +1,7 @@
 // Online payment: the server makes a pre-order for the provider (CMP/PrePayInfo), the provider on the
 // phone takes the payment with it, and the caller hears once whether the payment went through.
 
+import { STORAGE } from '../../config/storageKeys';
 import { failureText, type Shell } from '../../shell/definitions';
 import type { SysConfig } from '../../config/SysConfig';
 import { yuanToFen } from './money';
@@ -139,7 +140,7 @@ export function createPayment(shell: Shell, Sys: SysConfig, lib: PaymentLibrary)
         finish(false, PAYMENT_TEXTS.notStarted);
         return;
       }
-      const url = String(lib.getItem('$serverIP') || '') + 'CMP/PrePayInfo';
+      const url = String(lib.getItem(STORAGE.serverIP) || '') + 'CMP/PrePayInfo';
       shell.http.request({ url, method: 'POST', data: body }).then(
         // Whatever the status: the provider judges the order information.
         (res) => pay(res.data),

@@ -13,6 +13,10 @@ import { diag } from './diag';
 import { createUploads } from './uploads';
 import { createPayment } from './payment';
 import { createData } from './data';
+import { SESSION_KEYS, STORAGE } from '../../config/storageKeys';
+import type { BActionReply, CommonPagesReply, CommonSaveReply, LoginReply } from '../../config/protocol';
+
+export type { BActionReply, CommonPagesReply, CommonSaveReply, LoginReply };
 
 export const NETWORK_ERROR = '网络链接错误，请检查网络链接';
 export const REQUEST_TIMEOUT = '请求超时';
@@ -42,10 +46,6 @@ export interface CommonPagesQuery extends CommonListQuery {
   PageSize?: number;
 }
 
-export interface CommonPagesReply<Row = Record<string, unknown>> {
-  recordCount: number;
-  dataReader: Row[];
-}
 
 export interface CommonSaveForm {
   formguid: string;
@@ -58,15 +58,7 @@ export interface CommonDeleteForm {
   guids: { Guid: string }[];
 }
 
-export interface CommonSaveReply {
-  code: string;
-  msg: string;
-}
 
-export interface BActionReply {
-  Type: string;
-  ModelJSON: string;
-}
 
 export interface LoginUser {
   userToken: string;
@@ -80,11 +72,6 @@ export interface LoginUser {
   roleid: unknown[];
 }
 
-export interface LoginReply {
-  Type: string;
-  UserToken?: string;
-  Describe?: string;
-}
 
 export interface BaseConfigItem {
   ItemCode: string;
@@ -138,15 +125,7 @@ export const Data = {
   editFromInfo: 'MPlat/editFromInfo',
 } as const;
 
-export const STORAGE = {
-  serverIP: '$serverIP',
-  loginUsers: '$loginusers',
-  autoLogin: '$autoLogin',
-  personInfo: '$Personinfo',
-  publicPersonGuid: '$Publicupersonguid',
-  baseConfigPrefix: '$BaseConfig-',
-  configPrefix: 'Config.',
-} as const;
+export { STORAGE };
 
 /** Parses a reply body: JSON where it parses, else the text itself. */
 export function parseBody(text: string): unknown {
@@ -226,6 +205,16 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
 
   function showModal(message: string): void {
     void shell.messages.showModal({ title: '提示', content: String(message ?? ''), showCancel: false });
+  }
+
+  /** Asks in the modal (title "提示", with a cancel button unless told otherwise); true when confirmed. */
+  async function confirm(content: string, options: { title?: string; showCancel?: boolean; confirmText?: string; cancelText?: string } = {}): Promise<boolean> {
+    try {
+      const r = await shell.messages.showModal({ title: '提示', showCancel: true, ...options, content: String(content ?? '') });
+      return r.confirm === true;
+    } catch {
+      return false;
+    }
   }
 
   function showLoading(title: string, mask = false): void {
@@ -385,7 +374,7 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
   }
 
   function doLogout(): void {
-    for (const key of ['$autoLogin', '$loginusers', '$Publicupersonguid', '$Publicupername', '$PublicuperFilePath', '$logoImg', '$backgroundImage', '$Personinfo']) {
+    for (const key of SESSION_KEYS) {
       removeItem(key);
     }
   }
@@ -643,6 +632,7 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
     // messages and navigation
     showToast,
     showModal,
+    confirm,
     showLoading,
     hideLoading,
     openNavigateTo,

@@ -2,6 +2,7 @@
 // photo of an ID card's front side sent to the server's recognition service (`uploadCardFile`).
 // Both are members of QorvanUI.Core; they read the server address `$serverIP` at the time of the call.
 
+import { STORAGE } from '../../config/storageKeys';
 import { failureText, type ImageSource, type Shell } from '../../shell/definitions';
 import { diag } from './diag';
 
@@ -84,7 +85,7 @@ export function readCardReply(text: string): string {
 }
 
 export function createUploads(shell: Shell, lib: UploadsLibrary) {
-  const serverIP = () => String(lib.getItem('$serverIP') || '');
+  const serverIP = () => String(lib.getItem(STORAGE.serverIP) || '');
 
   function answer<A extends unknown[]>(callback: ((...a: A) => void) | undefined, ...args: A): void {
     if (typeof callback !== 'function') return;

@@ -1,6 +1,7 @@
 // Key-value storage over localStorage. Values keep their type: each is kept as JSON text, so true
 // reads back as true, 12 as 12 and the text "12" as the text "12".
 
+import { PROTECTED_KEYS } from '../../config/storageKeys';
 import type { StorageCap } from '../definitions';
 
 /** Keys of the shell itself; clearing the app's storage leaves them alone. */
@@ -12,7 +13,7 @@ export function createWebStorage(store: Storage = window.localStorage): StorageC
   return {
     // On the web these live in localStorage beside the rest; a native shell keeps them in the
     // platform's protected store.
-    protectedKeys: ['$loginusers'],
+    protectedKeys: PROTECTED_KEYS,
     setStorageSync(key, value) {
       store.setItem(key, JSON.stringify(value === undefined ? null : value));
     },
