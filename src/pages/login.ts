@@ -11,7 +11,6 @@ import { isRecord, type CommonListQuery, type LoginReply } from '../qorv-compone
 import { sqlNumber, sqlText } from '../qorv-components/js/sql';
 import { diag } from '../qorv-components/js/diag';
 import { STORAGE } from '../config/storageKeys';
-import { buildRouteUrl } from '../shell/route-url';
 
 export const HOME_TAB = './index/index';
 export const LOGIN_RECORD_PATH = '/BAction/Tovrek_App_AppLoginLog';
@@ -93,6 +92,10 @@ export abstract class SignInBase extends Page {
   /** The version line, and the sign-in by itself when it was asked for. */
   loadList(): void {
     this.version = 'Ver ' + this.Sys.Version;
+    // The installed version may come after the page opened (the version check failed fast).
+    void this.$ctx.versionReady.then((v) => {
+      if (this.alive) this.version = 'Ver ' + v;
+    });
     this.Updater.Core.checkUpgrade();
     if (this.QorvanUI.Core.getItem(STORAGE_KEYS.autoLogin)) this.autoLogin();
   }
@@ -373,7 +376,7 @@ export default class LoginPage extends SignInBase {
 
   /** 0 the service agreement, 1 the privacy policy. */
   jumpServiceAgreement(type: 0 | 1): void {
-    this.QorvanUI.Core.openNavigateTo(buildRouteUrl('./serviceAgreement', { type }));
+    void this.nav.go('pages/serviceAgreement', { type });
   }
 
   clearInput(): void {
@@ -395,11 +398,11 @@ export default class LoginPage extends SignInBase {
   }
 
   RegisterAnAccount(): void {
-    this.QorvanUI.Core.openNavigateTo('./register');
+    void this.nav.go('pages/register');
   }
 
   ForgetThePassword(): void {
-    this.QorvanUI.Core.openNavigateTo('./ForgotPassword');
+    void this.nav.go('pages/ForgotPassword');
   }
 
   /** Signs in with the stored login name and digest; the password box stays empty. */
