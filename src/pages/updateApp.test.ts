@@ -175,3 +175,22 @@ describe('entry page: the upgrade', () => {
     expect(entry()).toBe(page);
   });
 });
+
+describe('entry page: the upgrade where nothing can be installed (a browser)', () => {
+  it('hands the new version to the install, so the next check finds nothing newer', async () => {
+    const page = await openEntry('1.3.8');
+    const install = vi.spyOn(t.shell.runtime, 'install');
+    page.download();
+    await t.settle();
+    page.installApk();
+    await t.settle();
+    expect(install).toHaveBeenCalledWith({ filePath: page.installPath, version: '1.3.8' });
+  });
+
+  it('on iOS says why nothing downloads', async () => {
+    const page = await openEntry('1.3.8', { os: 'ios' });
+    Object.assign(t.shell.runtime, { installsPackages: false });
+    page.download();
+    expect(page.installNote).toBe('浏览器中无法安装新版本，请在手机上打开应用完成升级');
+  });
+});

@@ -18,6 +18,8 @@ export interface NewVersionRecord {
 
 export type OsName = 'Android' | 'iOS';
 
+export const BROWSER_CANNOT_INSTALL = '浏览器中无法安装新版本，请在手机上打开应用完成升级';
+
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export default class UpdateAppPage extends Page {
@@ -34,6 +36,8 @@ export default class UpdateAppPage extends Page {
   /** Local path of the downloaded package. */
   installPath = '';
   buttonText = '立即更新';
+  /** Why nothing downloads, where the app runs in a browser. */
+  installNote = '';
 
   override onLoad(_query: Query): void {
     const C = this.QorvanUI.Core;
@@ -95,6 +99,8 @@ export default class UpdateAppPage extends Page {
     this.progressShowFlag = true;
     const ending = this.getUrl.slice(this.getUrl.lastIndexOf('.') + 1);
     if (ending !== 'apk' && ending !== 'wgt') {
+      // An install link that only the phone's system can follow: a browser opens nothing.
+      if (!this.$shell.runtime.installsPackages) this.installNote = BROWSER_CANNOT_INSTALL;
       this.$shell.runtime.openURL(this.getUrl);
       return;
     }
@@ -131,7 +137,7 @@ export default class UpdateAppPage extends Page {
   /** The button "立即安装": active once the package is downloaded. */
   installApk(): void {
     if (this.progress < 100) return;
-    this.$shell.runtime.install({ filePath: this.installPath }).then(
+    this.$shell.runtime.install({ filePath: this.installPath, version: this.Newinf.version }).then(
       () => this.$shell.runtime.restart(),
       (err) => this.QorvanUI.Core.showToast('安装升级包失败' + JSON.stringify(err)),
     );

@@ -3,6 +3,7 @@
 
 import { showImagePreview } from 'vant';
 import type { ImageSource, ImagesCap, ShellFailure } from '../definitions';
+import { drawStrokes } from '../drawing';
 import { dataUrlToBlob, type LocalFiles } from './local-files';
 
 function failure(errMsg: string): ShellFailure {
@@ -132,11 +133,30 @@ export function createWebImages(files: LocalFiles, overlays: { onPreview(close: 
       h.fillStyle = '#ffffff';
       h.fillRect(0, 0, out.width, out.height);
       h.drawImage(board, o.x, o.y, o.width, o.height, 0, 0, out.width, out.height);
-      return { tempFilePath: files.add(await exportJpeg(out, o.quality, 'canvasToTempFilePath')) };
+      // A data address, not an object URL: a page may keep it for the next start (the login
+      // artwork), and it still loads after a restart.
+      const quality = Math.min(1, Math.max(0, o.quality));
+      const dataUrl = out.toDataURL('image/jpeg', quality);
+      return { tempFilePath: files.put(dataUrl, dataUrlToBlob(dataUrl)) };
     },
 
     async saveImageData(o) {
       return { tempFilePath: files.add(dataUrlToBlob(o.dataUrl)) };
+    },
+
+    async exportDrawing(o) {
+      const scale = 2;
+      const board = canvas(o.width * scale, o.height * scale);
+      const g = board.getContext('2d');
+      if (!g) throw failure('canvasToTempFilePath:fail no canvas');
+      g.fillStyle = '#ffffff';
+      g.fillRect(0, 0, board.width, board.height);
+      g.scale(scale, scale);
+      drawStrokes(g, o);
+      const png = await new Promise<Blob>((resolve, reject) =>
+        board.toBlob((b) => (b ? resolve(b) : reject(failure('canvasToTempFilePath:fail export'))), 'image/png'),
+      );
+      return { tempFilePath: files.add(png, `signature_${Date.now()}.png`) };
     },
   };
 }

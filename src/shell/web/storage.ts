@@ -5,7 +5,7 @@ import { PROTECTED_KEYS } from '../../config/storageKeys';
 import type { StorageCap } from '../definitions';
 
 /** Keys of the shell itself; clearing the app's storage leaves them alone. */
-export const SHELL_KEYS = { deviceId: '__marisel_device_id' } as const;
+export const SHELL_KEYS = { deviceId: '__marisel_device_id', installedVersion: '__marisel_installed_version' } as const;
 
 const shellKeys = new Set<string>(Object.values(SHELL_KEYS));
 
