@@ -114,9 +114,7 @@ describe('forgotten password: the send button', () => {
     fill(page);
     await t.settle();
     // The account service answers as scripted here.
-    const request = t.shell.http.request;
-    t.shell.http.request = (o) =>
-      o.url.endsWith('/MPlat/SendSmsPass') ? (answer ? Promise.resolve(answer) : Promise.reject({ errMsg: 'request:fail timeout' })) : request(o);
+    t.answer('/MPlat/SendSmsPass', answer ? { status: answer.statusCode, body: answer.data } : { none: true });
     page.getVCode();
     await t.settle();
     expect(page.vcodeBtnName).toBe('获取验证码');
@@ -137,12 +135,12 @@ describe('forgotten password: the send button', () => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
     let asked = false;
-    const request = t.shell.http.request;
-    t.shell.http.request = (o) => {
-      if (!o.url.endsWith(path)) return request(o);
+    t.answer(path, async (r) => {
+      if (!r.path.endsWith(path)) return undefined;
       asked = true;
-      return answered.then(() => ({ statusCode: 200, data: JSON.stringify({ Type: 'ok', ModelJSON: '1' }) }));
-    };
+      await answered;
+      return { body: { Type: 'ok', ModelJSON: '1' } };
+    });
     if (path.endsWith('SendSmsPass')) page.getVCode();
     else page.loginNow({ pn: PHONE, yzm: '123456' });
     await vi.waitFor(() => expect(asked).toBe(true));

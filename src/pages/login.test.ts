@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import SparkMD5 from 'spark-md5';
 import { startTestApp, useFakeTime, type TestApp, type TestAppOptions } from '../testing/harness';
 import { DEMO_ACCOUNT, DEMO_ARTWORK } from '../../server/seed/demo';
-import { decodeRequest } from '../../server/protocol';
-import type { RequestOptions, HttpResponse } from '../shell/definitions';
+import type { HttpResponse } from '../shell/definitions';
 import type LoginPage from './login';
 import { ADDRESS_WAIT_MS } from './login';
 
@@ -38,17 +37,12 @@ async function signIn(page: LoginPage, name: string = DEMO_ACCOUNT.loginName, pw
 }
 
 /** Answers HTTP requests that `match` picks with `answer` instead of the server. */
-function intercept(match: (o: RequestOptions, body: Record<string, unknown> | null) => boolean, answer: () => Promise<HttpResponse>): void {
-  const real = t.shell.http.request;
-  t.shell.http.request = (o) => {
-    let body: Record<string, unknown> | null = null;
-    try {
-      body = o.data ? (decodeRequest(o.data) as Record<string, unknown>) : null;
-    } catch {
-      body = null;
-    }
-    return match(o, body) ? t.shell.track(answer()) : real(o);
-  };
+function intercept(match: (o: { url: string }, body: Record<string, unknown> | null) => boolean, answer: () => Promise<HttpResponse>): void {
+  t.answer('/', async (r) => {
+    if (!match({ url: r.path }, r.body)) return undefined;
+    const res = await answer().catch(() => null);
+    return res ? { status: res.statusCode, body: res.data } : { none: true };
+  });
 }
 
 describe('login page: loading', () => {

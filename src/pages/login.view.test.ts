@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { nextTick, reactive } from 'vue';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { HeadlessShell } from '../shell/headless';
-import { SoftData } from '../App';
+import { viewContext } from '../testing/views';
 import LoginPage from './login';
 import LoginView from './login.vue';
 import LoginH5Page from './loginh5';
@@ -11,8 +10,7 @@ import LoginH5View from './loginh5.vue';
 
 // The pages over the headless shell, reactive as the web shell makes them; the views send nothing.
 function context() {
-  const shell = new HeadlessShell({ origin: 'http://127.0.0.1:1', createPage: async () => ({}), transport: async () => ({ statusCode: 404, body: '' }) });
-  return SoftData(shell, { wrapPage: (m) => reactive(m) as typeof m });
+  return viewContext();
 }
 
 describe('login view', () => {

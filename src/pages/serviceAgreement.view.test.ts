@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
 import { mount } from '@vue/test-utils';
-import { HeadlessShell } from '../shell/headless';
-import { SoftData } from '../App';
+import { viewContext } from '../testing/views';
 import ServiceAgreementPage from './serviceAgreement';
 import ServiceAgreementView from './serviceAgreement.vue';
 
@@ -12,8 +10,7 @@ import ServiceAgreementView from './serviceAgreement.vue';
 // unsanitised.
 describe('agreements view', () => {
   it('renders the page text only through the sanitiser', () => {
-    const shell = new HeadlessShell({ origin: 'http://127.0.0.1:1', createPage: async () => ({}), transport: async () => ({ statusCode: 404, body: '' }) });
-    const page = new ServiceAgreementPage(SoftData(shell, { wrapPage: (m) => reactive(m) as typeof m }));
+    const page = new ServiceAgreementPage(viewContext());
     page.Content = '<p>正文</p><img src="x" onerror="window.__pwned = 1"><script>window.__pwned = 2</script>';
     const w = mount(ServiceAgreementView, { props: { page } });
     expect(w.find('.qorv-agreement__content').html()).not.toContain('onerror');

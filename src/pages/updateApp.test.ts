@@ -42,8 +42,7 @@ describe('entry page: the version check', () => {
 
   it('a failed request goes to the login page with nothing shown but the indicator', async () => {
     t = await startTestApp();
-    const real = t.shell.http.request;
-    t.shell.http.request = (o) => (o.url.includes('getCurVersion') ? t.shell.track(Promise.reject({ errMsg: 'request:fail timeout' })) : real(o));
+    t.answer('getCurVersion', { none: true });
     await t.open('/pages/updateApp');
     await vi.waitFor(() => expect(t.routes()).toEqual(['pages/login']));
     expect(t.shell.loading).toBeNull();

@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { nextTick, reactive } from 'vue';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { HeadlessShell } from '../shell/headless';
-import { SoftData } from '../App';
+import { viewContext } from '../testing/views';
 import UpdateAppPage from './updateApp';
 import UpdateAppView from './updateApp.vue';
 
 function makePage(): UpdateAppPage {
-  const shell = new HeadlessShell({ origin: 'http://127.0.0.1:1', createPage: async () => ({}), transport: async () => ({ statusCode: 404, body: '' }) });
-  return new UpdateAppPage(SoftData(shell, { wrapPage: (m) => reactive(m) as typeof m }));
+  return new UpdateAppPage(viewContext());
 }
 
 describe('upgrade card', () => {

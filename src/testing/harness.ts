@@ -16,7 +16,9 @@ import { consoleSink, currentDiagSink, setDiagSink } from '../qorv-components/js
 export type ScriptedAnswer =
   | { none: true }
   | { status?: number; body: unknown }
-  | ((request: { path: string; body: Record<string, unknown> | null }) => { status?: number; body: unknown } | { none: true } | undefined);
+  | ((request: { path: string; body: Record<string, unknown> | null }) => Answer | undefined | Promise<Answer | undefined>);
+
+type Answer = { status?: number; body: unknown } | { none: true };
 
 export interface TestAppOptions {
   /** Seed of the backend: the demo data (default) or an empty database, or your own rows. */
@@ -101,12 +103,12 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     if (previousSink !== consoleSink) previousSink(line);
   });
   const base = DEV_SERVER_URL.replace(/\/$/, '');
-  const scriptedAnswer = (url: string, payload: unknown) => {
+  const scriptedAnswer = async (url: string, payload: unknown): Promise<Answer | undefined> => {
     const path = url.startsWith(base) ? url.slice(base.length) : url;
     for (let i = scripted.length - 1; i >= 0; i--) {
       const s = scripted[i];
       if (!path.toLowerCase().includes(s.pathPart.toLowerCase())) continue;
-      const a = typeof s.answer === 'function' ? s.answer({ path, body: typeof payload === 'string' ? decode(payload) : null }) : s.answer;
+      const a = typeof s.answer === 'function' ? await s.answer({ path, body: typeof payload === 'string' ? decode(payload) : null }) : s.answer;
       if (a) return a;
     }
     return undefined;
@@ -117,7 +119,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     storage: options.storage,
     createPage: (def) => createPage(late.ctx!, def),
     transport: async (req) => {
-      const a = scriptedAnswer(req.url, req.payload);
+      const a = await scriptedAnswer(req.url, req.payload);
       if (a && 'none' in a) throw new Error('no response (scripted)');
       if (a) return { statusCode: a.status ?? 200, body: typeof a.body === 'string' ? a.body : JSON.stringify(a.body) };
       const res = await backend.inject({ method: req.method, url: req.url, headers: req.headers, payload: req.payload });

@@ -7,10 +7,15 @@ import { HeadlessShell } from '../shell/headless';
 import { SoftData, type AppContext } from '../App';
 import type { Query } from '../shell/definitions';
 
-/** A page object over a shell that sends nothing anywhere; `onLoad` runs with the query when given. */
-export function makeViewPage<P extends object>(PageClass: new (ctx: AppContext) => P, query?: Query): P {
+/** The context of a page over a shell that sends nothing anywhere, reactive as the web shell makes it. */
+export function viewContext(): AppContext {
   const shell = new HeadlessShell({ origin: 'http://127.0.0.1:1', createPage: async () => ({}), transport: async () => ({ statusCode: 404, body: '' }) });
-  const page = new PageClass(SoftData(shell, { wrapPage: (p) => reactive(p) as typeof p }));
+  return SoftData(shell, { wrapPage: (p) => reactive(p) as typeof p });
+}
+
+/** A page object over `viewContext()`; `onLoad` runs with the query when given. */
+export function makeViewPage<P extends object>(PageClass: new (ctx: AppContext) => P, query?: Query): P {
+  const page = new PageClass(viewContext());
   if (query) (page as { onLoad?(q: Query): void }).onLoad?.(query);
   return page;
 }

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { nextTick, reactive } from 'vue';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { HeadlessShell } from '../../shell/headless';
-import { SoftData } from '../../App';
+import { viewContext } from '../../testing/views';
 import { Popout, POPOUT_TITLE, type PopoutEntry } from './popout';
 import PopoutView from './popout.vue';
 
@@ -13,8 +12,7 @@ const SYSTEMS: PopoutEntry[] = [
 ];
 
 function makeModel(props: ConstructorParameters<typeof Popout>[1] = {}): Popout {
-  const shell = new HeadlessShell({ origin: 'http://127.0.0.1:1', createPage: async () => ({}), transport: async () => ({ statusCode: 404, body: '' }) });
-  return new Popout(SoftData(shell, { wrapPage: (m) => reactive(m) as typeof m }), props);
+  return new Popout(viewContext(), props);
 }
 
 describe('popout model', () => {

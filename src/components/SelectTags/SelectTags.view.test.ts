@@ -2,14 +2,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
-import { HeadlessShell } from '../../shell/headless';
-import { SoftData } from '../../App';
+import { viewContext } from '../../testing/views';
 import { SelectTags } from './SelectTags';
 import View from './SelectTags.vue';
 
 function makeTags(): SelectTags {
-  const shell = new HeadlessShell({ origin: 'http://127.0.0.1:1', createPage: async () => ({}), transport: async () => ({ statusCode: 404, body: '' }) });
-  return new SelectTags(SoftData(shell, { wrapPage: (p) => reactive(p) as typeof p }), {
+  return new SelectTags(viewContext(), {
     items: [
       { name: '08:00', value: '08:00', checked: false, isOutService: false },
       { name: '21:30', value: '21:30', checked: false, isOutService: true },

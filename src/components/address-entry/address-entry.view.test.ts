@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { HeadlessShell } from '../../shell/headless';
-import { SoftData } from '../../App';
+import { viewContext } from '../../testing/views';
 import { AddressEntry } from './addressEntry';
 import View from './address-entry.vue';
 
 function makeEntry(): AddressEntry {
-  const shell = new HeadlessShell({ origin: 'http://127.0.0.1:1', createPage: async () => ({}), transport: async () => ({ statusCode: 404, body: '' }) });
-  return new AddressEntry(SoftData(shell, { wrapPage: (p) => reactive(p) as typeof p }));
+  return new AddressEntry(viewContext());
 }
 
 /** The picker's tabs draw their panels a few turns after they are shown. */

@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import { mount } from '@vue/test-utils';
-import { HeadlessShell } from '../../shell/headless';
-import { SoftData } from '../../App';
+import { viewContext } from '../../testing/views';
 import { SelectImgAndUpload } from './selectImgAndUpload';
 import View from './selectImgAndUpload.vue';
 
 function makeGrid(props: ConstructorParameters<typeof SelectImgAndUpload>[1] = {}): SelectImgAndUpload {
-  const shell = new HeadlessShell({ origin: 'http://127.0.0.1:1', createPage: async () => ({}), transport: async () => ({ statusCode: 404, body: '' }) });
-  return new SelectImgAndUpload(SoftData(shell, { wrapPage: (p) => reactive(p) as typeof p }), props);
+  return new SelectImgAndUpload(viewContext(), props);
 }
 
 describe('photo grid view', () => {

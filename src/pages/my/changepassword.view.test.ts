@@ -1,16 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import { mount } from '@vue/test-utils';
-import { HeadlessShell } from '../../shell/headless';
-import { SoftData } from '../../App';
+import { viewContext } from '../../testing/views';
 import ChangePasswordPage from './changepassword';
 import ChangePasswordView from './changepassword.vue';
 
 // The page over the headless shell, reactive as the web shell makes it; the view sends nothing.
 function makePage(): ChangePasswordPage {
-  const shell = new HeadlessShell({ origin: 'http://127.0.0.1:1', createPage: async () => ({}), transport: async () => ({ statusCode: 404, body: '' }) });
-  return new ChangePasswordPage(SoftData(shell, { wrapPage: (p) => reactive(p) as typeof p }));
+  return new ChangePasswordPage(viewContext());
 }
 
 describe('change-password view', () => {
