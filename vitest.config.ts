@@ -8,5 +8,9 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,
+    // What a passing test printed is not shown; a failing test's output is.
+    silent: 'passed-only',
+    // The backend's development-only routes (server/app.ts, devRoutes).
+    env: { MARISEL_DEV: '1' },
   },
 });

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, useFakeTime, type TestApp } from '../testing/harness';
-import { setDiagSink } from '../qorv-components/js/diag';
+import { consoleSink, setDiagSink } from '../qorv-components/js/diag';
 import { DEMO_ACCOUNT } from '../../server/seed/demo';
 import type RegisterPage from './register';
 
 let t: TestApp;
 afterEach(async () => {
-  setDiagSink((line) => console.log(line));
+  setDiagSink(consoleSink);
   await t?.close();
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
-import { setDiagSink } from './diag';
+import { consoleSink, setDiagSink } from './diag';
 
 let t: TestApp;
 let lines: string[];
@@ -10,7 +10,7 @@ beforeEach(() => {
   setDiagSink((line) => lines.push(line));
 });
 afterEach(async () => {
-  setDiagSink((line) => console.log(line));
+  setDiagSink(consoleSink);
   await t?.close();
 });
 
