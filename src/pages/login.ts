@@ -11,6 +11,7 @@ import { isRecord, type CommonListQuery, type LoginReply } from '../qorv-compone
 import { sqlNumber, sqlText } from '../qorv-components/js/sql';
 import { diag } from '../qorv-components/js/diag';
 import { STORAGE } from '../config/storageKeys';
+import { showableText } from '../qorv-components/js/data';
 
 export const HOME_TAB = './index/index';
 export const LOGIN_RECORD_PATH = '/BAction/Tovrek_App_AppLoginLog';
@@ -56,9 +57,8 @@ function text(value: unknown): string {
 
 /** The modal text of a refused login: the reply itself when it is text, else its Describe. */
 function refusalText(reply: unknown): string {
-  if (typeof reply === 'string' && reply !== '') return reply;
-  if (isRecord(reply) && typeof reply.Describe === 'string' && reply.Describe !== '') return reply.Describe;
-  return '登录失败';
+  // A text reply is the service's message; markup or anything unreadable is not shown.
+  return showableText(reply) || (isRecord(reply) ? showableText(reply.Describe) : '') || '登录失败';
 }
 
 export abstract class SignInBase extends Page {
@@ -289,7 +289,8 @@ export abstract class SignInBase extends Page {
         '',
         (reply) => {
           const row = Array.isArray(reply) ? reply[0] : undefined;
-          if (!isRecord(row)) {
+          // A row without the person's id is no person record.
+          if (!isRecord(row) || text(row.Guid) === '') {
             C.hideLoading();
             C.showToast('数据出错');
             return;

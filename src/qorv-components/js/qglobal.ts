@@ -127,6 +127,12 @@ export const Data = {
 
 export { STORAGE };
 
+/**
+ * Configuration items that are never kept on the phone: the initial password of the accounts made
+ * for registered related persons is read from the server when a registration is sent.
+ */
+export const UNCACHED_CONFIG_ITEMS: readonly string[] = ['Sys.DefaultPwd'];
+
 /** Parses a reply body: JSON where it parses, else the text itself. */
 export function parseBody(text: string): unknown {
   try {
@@ -353,7 +359,7 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
           ItemCode: String(row.ItemCode ?? ''),
           ItemValue: String(row.ItemValue ?? ''),
         }));
-        setItem(baseConfigKey(), JSON.stringify(items));
+        setItem(baseConfigKey(), JSON.stringify(items.filter((item) => !UNCACHED_CONFIG_ITEMS.includes(item.ItemCode))));
       },
     );
   }
@@ -405,7 +411,7 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
       const encoded = EncodeBase64(JSON.stringify(request));
       shell.http.request({ url: serverIP() + '/' + Data.doLogin, method: 'GET', query: { postJson: encoded } }).then(
         (res) => {
-          const body = parseBody(res.data);
+          const body = accountBody(res);
           safeCall(callback, isRecord(body) && body.Type === 'ok', body);
         },
         (failure) => {
@@ -433,7 +439,9 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
     try {
       const config = JSON.parse(parts[2] ?? '[]');
       if (Array.isArray(config)) {
-        for (const entry of config) if (isRecord(entry)) setItem(STORAGE.configPrefix + String(entry.itemcode), entry.itemvalue);
+        for (const entry of config) {
+          if (isRecord(entry) && !UNCACHED_CONFIG_ITEMS.includes(String(entry.itemcode))) setItem(STORAGE.configPrefix + String(entry.itemcode), entry.itemvalue);
+        }
       }
     } catch {
       diag('qglobal', 'loginOK: the configuration items do not parse');
@@ -455,11 +463,20 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
     safeCall(callback, true);
   }
 
+  /**
+   * The body of an account call's reply. An error status whose body is not JSON is an error page of
+   * some server on the way, not the account service speaking: it stands as an empty reply.
+   */
+  function accountBody(res: HttpResponse): unknown {
+    const body = parseBody(res.data);
+    return typeof body === 'string' && res.statusCode >= 400 ? {} : body;
+  }
+
   function accountPost(path: string, request: Body, callback: (ok: boolean, value?: unknown) => void, whole = false): void {
     const encoded = EncodeBase64(JSON.stringify(request));
     post(serverIP() + path, encoded).then(
       (res) => {
-        const body = parseBody(res.data);
+        const body = accountBody(res);
         const ok = isRecord(body) && body.Type === 'ok';
         safeCall(callback, ok, whole ? body : isRecord(body) ? body.ModelJSON : body);
       },

@@ -1,0 +1,213 @@
+// Every server call of the account pages under bad replies: no exception, no indicator left up, no
+// wrong success, and nothing of the raw reply on screen.
+
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestApp, type ScriptedAnswer, type TestApp } from '../testing/harness';
+import { DEMO_ACCOUNT } from '../../server/seed/demo';
+import type LoginPage from './login';
+import type RegisterPage from './register';
+import type ForgotPasswordPage from './ForgotPassword';
+import type ChangePasswordPage from './my/changepassword';
+import type ServiceAgreementPage from './serviceAgreement';
+
+let t: TestApp;
+afterEach(async () => {
+  await t?.close();
+});
+
+const BAD: [string, ScriptedAnswer][] = [
+  ['no response', { none: true }],
+  ['an HTML error page', { status: 500, body: '<!DOCTYPE html><html><body><h1>Server Error</h1></body></html>' }],
+  ['text that is not JSON', { status: 502, body: 'Bad Gateway' }],
+  ['an empty object', { body: {} }],
+  ['a list of an empty record', { body: [{}] }],
+  ['an object without the expected fields', { body: { Message: 'An error has occurred.' } }],
+];
+
+const NEW = 'q7m4k2x9';
+
+interface Call {
+  /** Opens the page and makes it send the call, which is answered with `answer`. */
+  run(answer: ScriptedAnswer): Promise<void>;
+  /** What a success would have done; must not happen. */
+  succeeded(): boolean;
+}
+
+const signedIn = async () => {
+  const Core = t.ctx.QorvanUI.Core;
+  const digest = Core.MD5(DEMO_ACCOUNT.password);
+  await new Promise<void>((resolve) => Core.dologin(DEMO_ACCOUNT.loginName, digest, (_ok, reply) => Core.loginOK(false, DEMO_ACCOUNT.loginName, digest, reply as never, () => resolve())));
+};
+
+const CALLS: [string, Call][] = [
+  [
+    'entry page: the version check',
+    {
+      async run(answer) {
+        t = await startTestApp();
+        t.answer('getCurVersion', answer);
+        await t.open('/pages/updateApp');
+        await vi.waitFor(() => expect(t.routes()).toEqual(['pages/login']));
+      },
+      succeeded: () => t.routes().includes('pages/updateApp'),
+    },
+  ],
+  [
+    'login: the sign-in',
+    {
+      async run(answer) {
+        t = await startTestApp();
+        t.answer('doLoginH5', answer);
+        const page = await t.open<LoginPage>('/pages/login');
+        Object.assign(page, { name: DEMO_ACCOUNT.loginName, pwd: DEMO_ACCOUNT.password });
+        page.setIsAgree();
+        page.register();
+        await t.settle();
+      },
+      succeeded: () => t.route() === 'pages/index/index' || !!t.shell.storageData['$loginusers'],
+    },
+  ],
+  [
+    'login: the person summary after the sign-in',
+    {
+      async run(answer) {
+        t = await startTestApp();
+        t.answer('/', (r) => (r.body?.TableName === 'ST_kf_Personnelbase' ? answer : undefined) as never);
+        const page = await t.open<LoginPage>('/pages/login');
+        Object.assign(page, { name: DEMO_ACCOUNT.loginName, pwd: DEMO_ACCOUNT.password });
+        page.setIsAgree();
+        page.register();
+        await t.settle();
+      },
+      succeeded: () => t.route() === 'pages/index/index',
+    },
+  ],
+  [
+    'register: the SMS code',
+    {
+      async run(answer) {
+        t = await startTestApp();
+        await t.open('/pages/login');
+        const page = await t.open<RegisterPage>('/pages/register');
+        Object.assign(page, { phoneno: '13912345678' });
+        t.answer('Tovrek_VRNHL_Register', answer);
+        page.getVCode();
+        await t.settle();
+        expect(page.vcodeBtnName).toBe('获取验证码');
+      },
+      succeeded: () => t.toasts().includes('验证码已发送，请注意查收'),
+    },
+  ],
+  [
+    'register: the registration',
+    {
+      async run(answer) {
+        t = await startTestApp();
+        await t.open('/pages/login');
+        const page = await t.open<RegisterPage>('/pages/register');
+        Object.assign(page, { UserName: '张小明', password: NEW, password2: NEW, phoneno: '13912345678', isAgree: true });
+        page.getVCode();
+        await t.settle();
+        const yzm = t.backend.sms.at(-1)!.code;
+        t.answer('Tovrek_VRNHL_Register', answer);
+        page.loginNow({ pn: '13912345678', yzm });
+        await t.settle();
+      },
+      succeeded: () => t.toasts().includes('注册成功'),
+    },
+  ],
+  [
+    'recovery: the number look-up',
+    {
+      async run(answer) {
+        t = await startTestApp();
+        await t.open('/pages/login');
+        const page = await t.open<ForgotPasswordPage>('/pages/ForgotPassword');
+        t.answer('getCommonList', answer);
+        page.phoneno = DEMO_ACCOUNT.loginName;
+        await t.settle();
+        // a server error is not "not registered"
+        expect(t.toasts()).not.toContain('该手机号尚未注册');
+      },
+      succeeded: () => false,
+    },
+  ],
+  [
+    'recovery: the SMS code',
+    {
+      async run(answer) {
+        t = await startTestApp();
+        await t.open('/pages/login');
+        const page = await t.open<ForgotPasswordPage>('/pages/ForgotPassword');
+        Object.assign(page, { password: NEW, password2: NEW });
+        page.phoneno = DEMO_ACCOUNT.loginName;
+        await t.settle();
+        t.answer('SendSmsPass', answer);
+        page.getVCode();
+        await t.settle();
+        expect(page.vcodeBtnName).toBe('获取验证码');
+      },
+      succeeded: () => t.toasts().includes('短信已发送，请注意查收'),
+    },
+  ],
+  [
+    'recovery: the new password',
+    {
+      async run(answer) {
+        t = await startTestApp();
+        await t.open('/pages/login');
+        const page = await t.open<ForgotPasswordPage>('/pages/ForgotPassword');
+        Object.assign(page, { password: NEW, password2: NEW });
+        page.phoneno = DEMO_ACCOUNT.loginName;
+        await t.settle();
+        page.getVCode();
+        await t.settle();
+        t.answer('doUpdatePassUserID', answer);
+        page.loginNow({ pn: DEMO_ACCOUNT.loginName, yzm: t.backend.sms.at(-1)!.code });
+        await t.settle();
+      },
+      succeeded: () => t.toasts().includes('修改成功'),
+    },
+  ],
+  [
+    'change password',
+    {
+      async run(answer) {
+        t = await startTestApp();
+        await signedIn();
+        await t.open('/pages/my/index');
+        const page = await t.open<ChangePasswordPage>('/pages/my/changepassword');
+        Object.assign(page, { nickname: DEMO_ACCOUNT.password, pwd: NEW, pwd2: NEW });
+        t.answer('doUpdatePass', answer);
+        page.formSubmit();
+        await t.settle();
+      },
+      succeeded: () => t.modals().includes('密码修改成功，请重新登录'),
+    },
+  ],
+  [
+    'agreements page: the text',
+    {
+      async run(answer) {
+        t = await startTestApp();
+        t.answer('getCommonList', answer);
+        const page = await t.open<ServiceAgreementPage>('/pages/serviceAgreement?type=0');
+        expect(page.Content).toBe('');
+      },
+      succeeded: () => false,
+    },
+  ],
+];
+
+describe.each(CALLS)('%s', (_name, call) => {
+  it.each(BAD)('%s: no exception, no indicator left, no success, nothing raw shown', async (_what, answer) => {
+    await call.run(answer);
+    await t.settle();
+    expect(t.shell.handlerErrors).toEqual([]);
+    expect(t.shell.loading).toBeNull();
+    expect(call.succeeded()).toBe(false);
+    for (const text of [...t.toasts(), ...t.modals()]) {
+      expect(text).not.toMatch(/[<>{}[\]]|object Object|Error|Gateway|Message/);
+    }
+  });
+});
