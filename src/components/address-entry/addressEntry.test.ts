@@ -104,6 +104,25 @@ describe('region choice', () => {
     expect(a.regionOptions.map((o) => o.text)).toContain('浙江省');
   });
 
+  it.each([
+    ['an HTML error page', { status: 500, body: '<html><body>500</body></html>' }],
+    ['no response', { none: true as const }],
+  ])('a city level that failed (%s) stays open for another try, never a last level', async (_what, answer) => {
+    const { a, heard } = await entry();
+    a.openRegion();
+    await t.settle();
+    const province = () => a.regionOptions.find((o) => o.text === '浙江省')!;
+    const stop = t.answer('getCommonList', answer);
+    a.regionChange([province()]);
+    await t.settle();
+    expect(province().children).toEqual([]);
+    expect(heard).toEqual([]);
+    stop();
+    a.regionChange([province()]);
+    await t.settle();
+    expect(province().children!.map((o) => o.text)).toEqual(['杭州市']);
+  });
+
   it('closes the picker without a choice', async () => {
     const { a, heard } = await entry();
     a.openRegion();

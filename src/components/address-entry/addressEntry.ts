@@ -5,7 +5,7 @@
 import type { AppContext } from '../../App';
 import type { ChosenPlace } from '../../shell/definitions';
 import { ComponentModel } from '../../component/model';
-import { sqlText } from '../../qorv-components/js/sql';
+import { sql } from '../../qorv-components/js/sql';
 import type { AreaDivision } from '../../qorv-components/js/tool';
 
 export interface AddressNames {
@@ -130,19 +130,20 @@ export class AddressEntry extends ComponentModel<AddressEntryEvents> {
    * answer (no network, no response) is still empty, so the next open or tap asks again.
    */
   private loadRegions(parent: RegionOption | null, level = 1): void {
-    this.QorvanUI.Api.qvGetCommonList(
-      {
+    void this.QorvanUI.db
+      .rows<{ ID?: unknown; Name?: unknown }>({
         TableName: 'base_area',
         FieldList: 'ID,Name',
         PreKey: 'id',
-        WhereStr: parent ? 'ParentID=' + sqlText(parent.value) : 'Level=' + sqlText(1),
+        WhereStr: parent ? sql`ParentID=${parent.value}` : sql`Level=${'1'}`,
         OrderStr: 'ID',
-      },
-      '',
-      (reply) => {
-        const rows = Array.isArray(reply) ? (reply as Record<string, unknown>[]) : [];
-        const options: RegionOption[] = rows.map((r) => {
-          const option: RegionOption = { text: text(r.Name), value: text(r.ID) };
+      })
+      .then((r) => {
+        // A failed or unreadable answer changes nothing: the level stays open, and the next tap on
+        // its parent asks again (it never becomes a last level that would end the choice).
+        if (!r.ok) return;
+        const options: RegionOption[] = r.value.map((row) => {
+          const option: RegionOption = { text: text(row.Name), value: text(row.ID) };
           if (level < REGION_LEVELS) option.children = [];
           return option;
         });
@@ -155,8 +156,7 @@ export class AddressEntry extends ComponentModel<AddressEntryEvents> {
         // An area without lower levels ends the choice there.
         if (options.length > 0) target.children = options;
         else delete target.children;
-      },
-    );
+      });
   }
 
   private findOptionByValue(options: RegionOption[], value: string): RegionOption | undefined {
