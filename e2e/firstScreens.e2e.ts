@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { launch, openApp } from './browser';
 import { E2E_PORT, E2E_URL } from './env';
 import { DEV_SERVER_PORT } from '../src/config/settings';
+import { DEMO_ACCOUNT } from '../server/seed/demo';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,6 +27,133 @@ describe('the served app', () => {
     await page.locator('section[data-route="pages/login"] .qorv-login').waitFor({ state: 'visible', timeout: 15000 });
     await expect.poll(() => page.locator('.qorv-login__version').innerText()).toBe('Ver 1.3.7');
     expect([...hosts].filter((h) => h !== new URL(E2E_URL).host)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** Every control a finger can tap, with its tap area: the box, or the larger box of its `::after`. */
+async function tapAreas(page: import('playwright-core').Page, route: string): Promise<{ what: string; width: number; height: number }[]> {
+  return page.evaluate((r) => {
+    const root = document.querySelector(`section[data-route="${r}"]`);
+    const bar = document.querySelector('.qorv-titlebar, .mr-titlebar, [data-titlebar]');
+    const scopes = [root, bar].filter((x): x is Element => !!x);
+    const selector = 'button, a, input, textarea, [role="button"], [role="link"], [role="radio"], [role="checkbox"], [role="switch"], .van-icon, .van-switch, .van-checkbox, .qorv-hit';
+    const seen = new Set<Element>();
+    const out: { what: string; width: number; height: number }[] = [];
+    for (const scope of scopes) {
+      for (const el of Array.from(scope.querySelectorAll(selector))) {
+        // An icon inside a control counts as that control.
+        const control = el.parentElement?.closest('button, a, .qorv-hit, [role]') ?? el;
+        if (seen.has(control) || control.closest('.van-field__left-icon')) continue;
+        seen.add(control);
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const style = getComputedStyle(control);
+        if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+        const after = getComputedStyle(control, '::after');
+        const aw = after.content !== 'none' && after.position === 'absolute' ? parseFloat(after.width) || 0 : 0;
+        const ah = after.content !== 'none' && after.position === 'absolute' ? parseFloat(after.height) || 0 : 0;
+        // A text entry's tap area is its whole field row.
+        const field = control.closest('.van-field, .van-cell');
+        const fbox = field && control.matches('input, textarea') ? field.getBoundingClientRect() : box;
+        out.push({
+          what: `${control.tagName.toLowerCase()}.${String(control.className).split(' ').slice(0, 2).join('.')} "${(control.textContent ?? '').trim().slice(0, 12)}"`,
+          width: Math.max(box.width, aw, fbox.width),
+          height: Math.max(box.height, ah, fbox.height),
+        });
+      }
+    }
+    return out;
+  }, route);
+}
+
+/** Signs the demo account in on the login page and waits for the home tab. */
+async function signIn(page: import('playwright-core').Page): Promise<void> {
+  const login = page.locator('section[data-route="pages/login"] .qorv-login');
+  await login.getByPlaceholder('请输入已注册的手机号').fill(DEMO_ACCOUNT.loginName);
+  await login.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
+  await login.locator('.qorv-login__agree .van-checkbox').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await page.waitForFunction(() => window.__marisel?.route() === 'pages/index/index', null, { timeout: 15000 });
+}
+
+describe('tap targets for older hands', () => {
+  it.each([
+    ['pages/login', ''],
+    ['pages/register', 'pages/register'],
+    ['pages/ForgotPassword', 'pages/ForgotPassword'],
+    ['pages/my/changepassword', 'pages/my/changepassword'],
+  ])('every control of %s is at least 44 x 44 px', async (route, push) => {
+    const page = await openApp(browser);
+    await page.locator('section[data-route="pages/login"] .qorv-login').waitFor({ state: 'visible', timeout: 15000 });
+    // Fill the entries so that their clear and eye icons show.
+    if (push === 'pages/my/changepassword') {
+      await signIn(page);
+      await page.evaluate((r) => window.__marisel?.open('/' + r), route);
+      const section = page.locator(`section[data-route="${route}"]`);
+      await section.waitFor({ state: 'visible' });
+      for (const input of await section.locator('input[type="password"]').all()) await input.fill('abc');
+    } else if (!push) {
+      await page.getByPlaceholder('请输入已注册的手机号').fill('13800138000');
+      await page.getByPlaceholder('请输入密码').fill('abc');
+    } else {
+      await page.locator(push === 'pages/register' ? 'text=注册账号' : 'text=忘记密码').click();
+      const section = page.locator(`section[data-route="${route}"]`);
+      await section.waitFor({ state: 'visible' });
+      for (const input of await section.locator('input[type="password"]').all()) await input.fill('abc');
+    }
+    const small = (await tapAreas(page, route)).filter((a) => a.width < 44 || a.height < 44);
+    expect(small).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('forms as phones expect them', () => {
+  it('the sign-in sits in a form the password manager knows, and the Go key signs in', async () => {
+    const page = await openApp(browser);
+    const messages: string[] = [];
+    page.on('console', (m) => messages.push(m.text()));
+    const login = page.locator('section[data-route="pages/login"] .qorv-login');
+    await login.waitFor({ state: 'visible', timeout: 15000 });
+    const name = login.getByPlaceholder('请输入已注册的手机号');
+    const password = login.getByPlaceholder('请输入密码');
+    expect(await name.evaluate((e) => [e.closest('form') !== null, e.getAttribute('autocomplete')])).toEqual([true, 'username']);
+    expect(await password.evaluate((e) => [e.closest('form') !== null, e.getAttribute('autocomplete')])).toEqual([true, 'current-password']);
+    await name.fill('138001380001234');
+    expect(await name.inputValue()).toBe('13800138000');
+    await password.fill(DEMO_ACCOUNT.password);
+    await login.locator('.qorv-login__agree .van-checkbox').click();
+    await password.press('Enter');
+    await page.waitForFunction(() => window.__marisel?.route() === 'pages/index/index', null, { timeout: 15000 });
+    expect(messages.filter((m) => /password field/i.test(m))).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['register', '注册账号', 'pages/register', 'new-password'],
+    ['recovery', '忘记密码', 'pages/ForgotPassword', 'new-password'],
+  ])('%s: new passwords, a one-time code of at most 6 digits, and the Go key submits', async (_name, link, route, kind) => {
+    const page = await openApp(browser);
+    const messages: string[] = [];
+    page.on('console', (m) => messages.push(m.text()));
+    await page.locator('section[data-route="pages/login"] .qorv-login').waitFor({ state: 'visible', timeout: 15000 });
+    await page.locator(`text=${link}`).click();
+    const section = page.locator(`section[data-route="${route}"]`);
+    await section.waitFor({ state: 'visible' });
+    for (const input of await section.locator('input[type="password"]').all()) {
+      expect(await input.evaluate((e) => [e.closest('form') !== null, e.getAttribute('autocomplete')])).toEqual([true, kind]);
+    }
+    const code = section.getByPlaceholder('请输入验证码');
+    expect(await code.getAttribute('autocomplete')).toBe('one-time-code');
+    await code.fill('12345678');
+    expect(await code.inputValue()).toBe('123456');
+    // The Go key does what the page's button does: the page's first check speaks.
+    const phone = section.getByPlaceholder('请输入手机号');
+    await phone.fill('139123456789');
+    expect(await phone.inputValue()).toBe('13912345678');
+    await code.press('Enter');
+    await expect.poll(() => page.locator('.van-toast__text').first().innerText().catch(() => '')).not.toBe('');
+    expect(messages.filter((m) => /password field/i.test(m))).toEqual([]);
     await page.context().close();
   });
 });
