@@ -1,9 +1,13 @@
-import { cpSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, posix, relative, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ENTRY_PAGE, ROUTES } from './src/config/routes';
 
 const outDir = process.env.MARISEL_OUT_DIR || 'dist';
+const srcDir = resolve('src');
+const vantDir = resolve('node_modules/vant/es');
 
 // Packaged files (tab icons, logo, icon font, the two HTML pages) keep their app paths under /static/.
 function packagedStatic(): Plugin {
@@ -16,10 +20,161 @@ function packagedStatic(): Plugin {
   };
 }
 
+/** The folder of Vant's module that a name imported from 'vant' belongs to ("ActionSheet" -> "action-sheet"). */
+function vantFolder(name: string): string | null {
+  for (const [word, folder] of [['Toast', 'toast'], ['Dialog', 'dialog'], ['Notify', 'notify'], ['ImagePreview', 'image-preview']] as const) {
+    if (/^(show|close|set|reset|allow)/.test(name) && name.includes(word)) return folder;
+  }
+  if (!/^[A-Z]/.test(name)) return null;
+  const folder = name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase());
+  return existsSync(join(vantDir, folder, 'style', 'index.mjs')) ? folder : null;
+}
+
+/**
+ * The UI kit's styles only for the controls in use: every module that imports controls from 'vant'
+ * gets their style modules, put in front of its own imports so that its own styles come after them.
+ * The kit's icon font is declared once by the shell (shell.css), so the copy inlined in the kit's
+ * icon styles is dropped.
+ */
+function vantStyles(): Plugin {
+  const importRe = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
+  return {
+    name: 'marisel-vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.startsWith(join(vantDir, 'icon')) && id.endsWith('index.css')) {
+        return { code: code.replace(/@font-face\s*\{[^}]*\}/g, ''), map: null };
+      }
+      if (!id.startsWith(srcDir) || id.includes('?vue&type=style') || !code.includes('vant')) return null;
+      const folders = new Set<string>();
+      for (const m of code.matchAll(importRe)) {
+        for (const part of m[1].split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0].trim();
+          const folder = name && !name.startsWith('type ') ? vantFolder(name) : null;
+          if (folder) folders.add(folder);
+        }
+      }
+      if (folders.size === 0) return null;
+      const styles = [...folders].map((f) => `import 'vant/es/${f}/style/index';`).join('\n');
+      return { code: styles + '\n' + code, map: null };
+    },
+  };
+}
+
+/** Routes named in a page's source, resolved from the page's own folder ("./register", "/pages/my/index"). */
+function linkedRoutes(route: string, source: string, known: Set<string>): string[] {
+  const found = new Set<string>();
+  for (const m of source.matchAll(/['"`]((?:\.{1,2}\/|\/)?(?:[\w-]+\/)*[\w-]+)(?:\?[^'"`]*)?['"`]/g)) {
+    const ref = m[1];
+    if (!ref.includes('/')) continue;
+    const path = ref.startsWith('.') ? posix.join(posix.dirname(route), ref) : ref.replace(/^\//, '');
+    if (known.has(path) && path !== route) found.add(path);
+  }
+  return [...found];
+}
+
+interface ChunkLike {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * The files of each built route (its screen object and view with what they import) and the routes
+ * its page opens, written into index.html as data: the shell fetches the chunks of those routes
+ * ahead while the page is idle, and the first screens' files are preloaded by the page itself.
+ */
+function routeFiles(): Plugin {
+  const known = new Set(ROUTES.map((r) => r.path));
+  return {
+    name: 'marisel-route-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c): c is ChunkLike & (typeof bundle)[string] => c.type === 'chunk') as unknown as ChunkLike[];
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => (c as { isEntry?: boolean }).isEntry);
+        const inEntry = new Set<string>();
+        const walk = (c: ChunkLike | undefined, into: Set<string>) => {
+          if (!c || into.has(c.fileName)) return;
+          into.add(c.fileName);
+          for (const i of c.imports) walk(byFile.get(i), into);
+        };
+        walk(entry, inEntry);
+        const table: Record<string, { js: string[]; css: string[]; links: string[] }> = {};
+        for (const c of chunks) {
+          const id = c.facadeModuleId;
+          if (!id?.startsWith(srcDir) || !/\.(ts|vue)$/.test(id)) continue;
+          const route = relative(srcDir, id).replace(/\\/g, '/').replace(/\.(ts|vue)$/, '');
+          if (!known.has(route)) continue;
+          const files = new Set<string>();
+          walk(c, files);
+          const row = (table[route] ??= { js: [], css: [], links: [] });
+          for (const f of files) {
+            if (inEntry.has(f)) continue;
+            if (!row.js.includes(f)) row.js.push(f);
+            for (const css of byFile.get(f)?.viteMetadata?.importedCss ?? []) if (!row.css.includes(css)) row.css.push(css);
+          }
+          row.links = [...new Set([...row.links, ...linkedRoutes(route, readFileSync(id, 'utf8'), known)])];
+        }
+        const first = [ENTRY_PAGE, ...(table[ENTRY_PAGE]?.links ?? [])];
+        const tags = first.flatMap((r) => [
+          ...(table[r]?.js ?? []).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + f }, injectTo: 'head' as const })),
+          ...(table[r]?.css ?? []).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: '/' + f }, injectTo: 'head' as const })),
+        ]);
+        tags.push({
+          tag: 'script',
+          attrs: { type: 'application/json', id: 'mr-route-files' } as never,
+          children: JSON.stringify(table),
+          injectTo: 'body',
+        } as never);
+        return { html, tags };
+      },
+    },
+  };
+}
+
+/** Every text file of the build also as brotli and gzip, for the server to send as it is asked. */
+function compressed(): Plugin {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((n) => {
+      const p = join(dir, n);
+      return statSync(p).isDirectory() ? walk(p) : [p];
+    });
+  return {
+    name: 'marisel-compressed',
+    apply: 'build',
+    enforce: 'post',
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of walk(resolve(outDir))) {
+          if (!/\.(html|js|css|json|svg|txt)$/.test(file)) continue;
+          const body = readFileSync(file);
+          if (body.length < 512) continue;
+          writeFileSync(file + '.br', brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+          writeFileSync(file + '.gz', gzipSync(body, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
 // The web build of the app. The development backend (server/main.ts) serves it beside its API.
 export default defineConfig({
-  plugins: [vue(), packagedStatic()],
+  // Absolute picture paths in views ("/static/...") are the packaged files copied beside the build,
+  // not modules to import.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), vantStyles(), routeFiles(), packagedStatic(), compressed()],
   publicDir: false,
+  define: {
+    // Every component is written with <script setup>: the Options API is left out of Vue.
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     outDir,
     emptyOutDir: true,

@@ -12,7 +12,7 @@ import { lookupAction, registeredActions, str, type ActionContext, type ActionHa
 import { splitReply } from './actions/registry';
 import { formatLocal, systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
-import { commonDelete, commonGetOne, commonList, commonPages, commonSave, type GenericReply } from './generic';
+import { commonDelete, commonGetOne, commonList, commonPages, commonSave, DEFAULT_LIMITS, type GenericLimits, type GenericReply } from './generic';
 import { registerPaymentRoutes } from './payment';
 import { decodeRecordOrNull } from './protocol';
 import { seedDemo } from './seed/demo';
@@ -20,6 +20,7 @@ import { SmsOutbox, type SmsRecord } from './sms';
 import { registerUploadRoutes, UploadStore } from './uploads';
 import { registerVersionRoutes } from './version';
 import { registerDevSmsRoutes } from './dev-sms';
+import { DEV_SERVER_URL } from '../src/config/settings';
 
 export interface SeedContext {
   now: Clock;
@@ -38,10 +39,20 @@ export interface BackendOptions {
   logger?: boolean;
   /** The app's web build, served at "/". */
   staticDir?: string;
+  /**
+   * The development-only routes (the payment-notify stand-in, the SMS read route); they answer only
+   * requests from this machine. Default: on when MARISEL_DEV is "1", which the unit tests set
+   * (vitest.config.ts); `npm start` turns them on with server/main.ts --dev.
+   */
+  devRoutes?: boolean;
+  /** Origins besides DEV_SERVER_URL's that may call the backend from a page (the origin it serves the app from). */
+  appOrigins?: string[];
+  /** Limits of one generic read (default DEFAULT_LIMITS of server/generic.ts). */
+  limits?: Partial<GenericLimits>;
 }
 
 export interface InjectOptions {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'OPTIONS';
   url: string;
   headers?: Record<string, string>;
   payload?: string | Buffer;
@@ -83,10 +94,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const uploadDir = resolve(options.uploadDir ?? mkdtempSync(join(tmpdir(), 'marisel-uploads-')));
   mkdirSync(uploadDir, { recursive: true });
 
+  // With `logger`, one short line per request (method, path without its query, status, time)
+  // and the backend's own notes, instead of the framework's JSON lines.
   const app = Fastify({
-    logger: options.logger
-      ? { level: 'info', serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] }) } }
-      : false,
+    logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true, caseSensitive: false },
   });
@@ -99,8 +110,15 @@ export function createBackend(options: BackendOptions = {}): Backend {
     now: clock,
     nowText: () => formatLocal(clock()),
     sms,
-    log: (message) => app.log.info(message),
+    log: (message) => {
+      if (options.logger) console.log(`  ${message}`);
+    },
   };
+  if (options.logger) {
+    app.addHook('onResponse', async (req: FastifyRequest, reply) => {
+      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`);
+    });
+  }
   const findAction = (name: string) => lookupAction(overrides, name) ?? lookupAction(registeredActions(), name);
   const runAction = async (name: string, body: Record<string, unknown>) => {
     const handler = findAction(name);
@@ -112,16 +130,20 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10, fields: 50 } });
 
-  // The web app may be served from another origin during development.
+  // Pages of the app's own origins may call the backend from a browser; no other site may.
+  const appOrigins = new Set([new URL(DEV_SERVER_URL).origin, ...(options.appOrigins ?? []).map((o) => new URL(o).origin)]);
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
+    const origin = request.headers.origin;
+    const allowed = typeof origin === 'string' && appOrigins.has(origin);
+    if (allowed) reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
-      reply
-        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*')
-        .header('access-control-max-age', '600')
-        .code(204)
-        .send();
+      if (allowed) {
+        reply
+          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+          .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? 'content-type')
+          .header('access-control-max-age', '600');
+      }
+      reply.code(204).send();
     }
   });
 
@@ -135,7 +157,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
   });
 
   // Generic table interface.
-  const generic: Record<string, (db: Db, body: Record<string, unknown>) => GenericReply> = {
+  const limits: GenericLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const generic: Record<string, (db: Db, body: Record<string, unknown>, limits: GenericLimits) => GenericReply> = {
     getCommonList: commonList,
     getCommonPages: commonPages,
     commonSave,
@@ -147,7 +170,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     app.post(`/DevApi/${name}`, async (request, reply) => {
       const body = decodeRecordOrNull(request.body);
       if (!body) return reply.code(400).send({ code: '1', msg: '请求格式错误' });
-      const result = run(db, body);
+      const result = run(db, body, limits);
       if (result.status >= 500) {
         request.log.warn({ table: str(body.TableName || body.formguid) }, (result.body as { msg: string }).msg);
       }
@@ -190,11 +213,19 @@ export function createBackend(options: BackendOptions = {}): Backend {
   accountCall('/MPlat/doUpdatePass', (b) => accounts.changePassword(str(b.userToken), str(b.LoginPass)));
 
   registerUploadRoutes(app, new UploadStore(db, uploadDir));
-  registerPaymentRoutes(app, { db, now: clock, runAction });
+  const devRoutes = options.devRoutes ?? process.env.MARISEL_DEV === '1';
+  registerPaymentRoutes(app, { db, now: clock, runAction }, devRoutes);
   registerVersionRoutes(app, db);
-  registerDevSmsRoutes(app, sms.sent);
+  registerDevSmsRoutes(app, sms.sent, devRoutes);
 
-  app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false });
+  // Uploads are the clients' own bytes: served as their extension says, never sniffed into a page.
+  app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/upload/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+  });
   app.register(fastifyStatic, { root: SERVER_FILES_DIR, prefix: '/TovrekH5/static/', decorateReply: false, index: false });
   if (options.staticDir !== undefined) {
     const root = resolve(options.staticDir);

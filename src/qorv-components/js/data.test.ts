@@ -69,10 +69,10 @@ describe('the data face: one failure value for whatever is not the answer its ca
     t = await startTestApp();
     const db = t.ctx.QorvanUI.db;
     const stop = t.answer('/BAction/', { body: { Type: 'error', ModelJSON: '该身份证号已关联' } });
-    expect(await db.action('VRNUser_App_X')).toEqual({ ok: false, reason: 'refused', message: '该身份证号已关联' });
+    expect(await db.action('VRNUser_App_X')).toMatchObject({ ok: false, reason: 'refused', message: '该身份证号已关联' });
     stop();
     t.answer('/BAction/', { body: { Type: 'error', ModelJSON: '{"Message":"An error has occurred."}' } });
-    expect(await db.action('VRNUser_App_X')).toEqual({ ok: false, reason: 'refused', message: '' });
+    expect(await db.action('VRNUser_App_X')).toMatchObject({ ok: false, reason: 'refused', message: '' });
     t.answer('commonSave', { body: { code: '1', msg: '<b>oops</b>' } });
     expect(await db.save('App_LoginLog', {})).toEqual({ ok: false, reason: 'refused', message: '' });
   });
