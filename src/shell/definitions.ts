@@ -5,6 +5,10 @@
 // Conventions: one options object in; a result or a Promise of one out. A Promise that rejects
 // carries a ShellFailure.
 
+import type { RemoveListener } from './listeners';
+
+export type { RemoveListener };
+
 export interface ShellFailure {
   errMsg: string;
 }
@@ -159,7 +163,7 @@ export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unk
 
 export interface NetworkCap {
   getNetworkType(): Promise<{ networkType: NetworkType }>;
-  onNetworkStatusChange(listener: (status: { isConnected: boolean; networkType: NetworkType }) => void): void;
+  onNetworkStatusChange(listener: (status: { isConnected: boolean; networkType: NetworkType }) => void): RemoveListener;
 }
 
 /* ------------------------------------------------------------------ screen messages */
@@ -225,6 +229,25 @@ export interface ImagesCap {
   }): Promise<{ tempFilePath: string }>;
   /** Keeps image data (for example a signature drawn on screen) as a local file. */
   saveImageData(options: { dataUrl: string }): Promise<{ tempFilePath: string }>;
+  /**
+   * Draws pen strokes on a white canvas of width x height (CSS pixels) and exports it as a temporary
+   * PNG file: each stroke a line through its points with round caps and joins, a stroke of one point
+   * a dot as wide as the pen.
+   */
+  exportDrawing(options: DrawingOptions): Promise<{ tempFilePath: string }>;
+}
+
+export interface DrawingPoint {
+  x: number;
+  y: number;
+}
+
+export interface DrawingOptions {
+  width: number;
+  height: number;
+  strokes: readonly (readonly DrawingPoint[])[];
+  color: string;
+  lineWidth: number;
 }
 
 export interface FilesCap {
@@ -275,8 +298,8 @@ export interface PushMessage {
 
 export interface PushCap {
   getClientInfo(): Promise<{ clientid: string } | null>;
-  onReceive(listener: (message: PushMessage) => void): void;
-  onClick(listener: (message: PushMessage) => void): void;
+  onReceive(listener: (message: PushMessage) => void): RemoveListener;
+  onClick(listener: (message: PushMessage) => void): RemoveListener;
   createLocalNotice(options: { content: string; payload: string; title: string }): void;
 }
 
@@ -319,15 +342,21 @@ export interface RuntimeCap {
   getUserAgent(): string;
   lockOrientation(orientation: 'portrait-primary'): void;
   loadFontFace(options: { family: string; source: string }): Promise<void>;
-  /** Installs a downloaded package (or hands an iOS manifest to the system). */
-  install(options: { filePath: string }): Promise<void>;
+  /** Installs a downloaded package (or hands an iOS manifest to the system); `version` is the package's. */
+  install(options: { filePath: string; version?: string }): Promise<void>;
+  /** False where nothing can be installed (a browser): the upgrade card says so instead of downloading on iOS. */
+  readonly installsPackages: boolean;
   restart(): void;
   openURL(url: string): void;
+  /** The address the app was opened at, with its query text ("" where the app has no address). */
+  getLaunchUrl(): string;
+  /** Sends the app's own window to another address (a sign-in page that later sends it back). */
+  goToUrl(url: string): void;
   /** Leaves the app (the back key on a "quit" route). */
   quit(): void;
   /** The app comes to the foreground / goes to the background. */
-  onShow(listener: () => void): void;
-  onHide(listener: () => void): void;
+  onShow(listener: () => void): RemoveListener;
+  onHide(listener: () => void): RemoveListener;
 }
 
 /* ------------------------------------------------------------------ the whole platform */

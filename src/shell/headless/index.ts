@@ -1,8 +1,11 @@
 // The platform in memory, for tests: every message, navigation and request is recorded, and what a
 // person or the phone would answer (modal buttons, chosen images, positions, payments) is scripted.
 
+import { addListener } from '../listeners';
+import { PROTECTED_KEYS } from '../../config/storageKeys';
 import type {
   AppInfo,
+  DrawingOptions,
   ChosenPlace,
   DownloadResponse,
   EventChannel,
@@ -102,6 +105,8 @@ export class HeadlessShell implements Shell {
   readonly audio_: string[] = [];
   readonly installs: string[] = [];
   readonly openedUrls: string[] = [];
+  /** The addresses the app's own window was sent to. */
+  readonly visitedUrls: string[] = [];
   readonly previews: { urls: string[]; current?: string | number }[] = [];
   readonly calls: { name: string; args: unknown }[] = [];
   readonly actionSheets: string[][] = [];
@@ -138,6 +143,8 @@ export class HeadlessShell implements Shell {
     systemInfo: { windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667, statusBarHeight: 20, platform: 'android', pixelRatio: 2 } as SystemInfo,
     deviceId: 'A1B2C3D4E5,headless',
     userAgent: 'Mozilla/5.0 (Linux; Android 12) Marisel/1.3.7',
+    /** The address the app was opened at. */
+    launchUrl: '',
     /** Requests leave but no response ever comes back (a dropped connection, a time-out). */
     dropResponses: false,
   };
@@ -157,7 +164,8 @@ export class HeadlessShell implements Shell {
   constructor(private readonly options: HeadlessOptions) {
     for (const [k, v] of Object.entries(options.storage ?? {})) this.store.set(k, v);
     this.stack = new PageStack({
-      createPage: options.createPage,
+      // Making a page loads its module: settle waits for that too, so a test sees the page opened.
+      createPage: (def) => this.track(options.createPage(def)),
       quit: () => {
         this.quits++;
       },
@@ -232,7 +240,7 @@ export class HeadlessShell implements Shell {
   events: EventChannel = new AppEventChannel();
 
   storage = {
-    protectedKeys: ['$loginusers'] as const,
+    protectedKeys: PROTECTED_KEYS,
     setStorageSync: (key: string, value: unknown) => {
       this.store.set(key, value);
     },
@@ -327,9 +335,7 @@ export class HeadlessShell implements Shell {
           return { networkType: t };
         })(),
       ),
-    onNetworkStatusChange: (listener: (s: { isConnected: boolean; networkType: NetworkType }) => void) => {
-      this.networkListeners.push(listener);
-    },
+    onNetworkStatusChange: (listener: (s: { isConnected: boolean; networkType: NetworkType }) => void) => addListener(this.networkListeners, listener),
   };
 
   /** The connection comes and goes, as the phone would report it. */
@@ -418,6 +424,13 @@ export class HeadlessShell implements Shell {
       this.localFiles.set(path, Buffer.from(o.dataUrl));
       return this.track(Promise.resolve({ tempFilePath: path }));
     },
+    // The file holds what was drawn, as JSON, so that a test can read the picture back.
+    exportDrawing: (o: DrawingOptions) => {
+      this.record('exportDrawing', o);
+      const path = this.tempPath('png');
+      this.localFiles.set(path, Buffer.from(JSON.stringify(o)));
+      return this.track(Promise.resolve({ tempFilePath: path }));
+    },
   };
 
   files = {
@@ -441,12 +454,8 @@ export class HeadlessShell implements Shell {
 
   push = {
     getClientInfo: () => this.track(play(this.script.pushClientId)),
-    onReceive: (l: (m: PushMessage) => void) => {
-      this.pushReceive.push(l);
-    },
-    onClick: (l: (m: PushMessage) => void) => {
-      this.pushClick.push(l);
-    },
+    onReceive: (l: (m: PushMessage) => void) => addListener(this.pushReceive, l),
+    onClick: (l: (m: PushMessage) => void) => addListener(this.pushClick, l),
     createLocalNotice: (o: { content: string; payload: string; title: string }) => {
       this.notices.push(o);
     },
@@ -502,7 +511,8 @@ export class HeadlessShell implements Shell {
       this.fonts.push(o);
       return Promise.resolve();
     },
-    install: (o: { filePath: string }) => {
+    installsPackages: true,
+    install: (o: { filePath: string; version?: string }) => {
       this.installs.push(o.filePath);
       return this.track(this.script.install === undefined ? Promise.resolve() : play(this.script.install));
     },
@@ -512,15 +522,15 @@ export class HeadlessShell implements Shell {
     openURL: (url: string) => {
       this.openedUrls.push(url);
     },
+    getLaunchUrl: () => this.script.launchUrl,
+    goToUrl: (url: string) => {
+      this.visitedUrls.push(url);
+    },
     quit: () => {
       this.quits++;
     },
-    onShow: (l: () => void) => {
-      this.showListeners.push(l);
-    },
-    onHide: (l: () => void) => {
-      this.hideListeners.push(l);
-    },
+    onShow: (l: () => void) => addListener(this.showListeners, l),
+    onHide: (l: () => void) => addListener(this.hideListeners, l),
   };
 
   /** The user pulls the page down / scrolls it to the bottom (only routes that allow a pull-down reload). */

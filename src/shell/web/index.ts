@@ -3,6 +3,7 @@
 // the browser has no such thing (file input for the camera, a place form for the map chooser, a
 // confirm sheet for the payment app, banners for push notices).
 
+import { addListener } from '../listeners';
 import { reactive, shallowRef, toRaw, type ShallowRef } from 'vue';
 import type {
   AppInfo,
@@ -41,7 +42,8 @@ import { createWebStorage, SHELL_KEYS } from './storage';
 import { createWebHttp } from './http';
 import { Modals, OverlaySlot } from './messages';
 import { createWebImages } from './images';
-import { emptyUi, isSignedOrder, orderSummary, providerName, type EntryView, type ShellUi, type StackView } from './ui-state';
+import { emptyUi, isSignedOrder, orderSummary, paymentReport, providerName, type EntryView, type ShellUi, type StackView } from './ui-state';
+import { encodeRequestText } from '../../qorv-components/js/encoding';
 
 export type { EntryView, ShellUi, StackView } from './ui-state';
 
@@ -49,10 +51,15 @@ export type { EntryView, ShellUi, StackView } from './ui-state';
 export const FRAME_MAX_WIDTH = 480;
 /** How long the browser may take to report a position. */
 export const LOCATION_TIMEOUT_MS = 10000;
+/** How long the stand-in provider waits for the merchant's server to take its payment report. */
+export const PAY_REPORT_TIMEOUT_MS = 10000;
 /** How long a push notice banner stays up. */
 export const NOTICE_MS = 5000;
 /** How long the phone takes to report the app's properties. */
 export const APP_INFO_DELAY_MS = 120;
+
+/** The address the app was opened at, before the app changes its own. */
+const launchUrl = typeof window !== 'undefined' ? window.location.href : '';
 
 export interface WebShellOptions {
   createPage(def: RouteDef): Promise<PageLike>;
@@ -89,6 +96,21 @@ declare global {
 
 function failure(errMsg: string): ShellFailure {
   return { errMsg };
+}
+
+/** The stand-in provider's report of a payment it took; a report that gets no answer is dropped. */
+async function reportPayment(orderInfo: string): Promise<void> {
+  const report = paymentReport(orderInfo);
+  if (!report) return;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PAY_REPORT_TIMEOUT_MS);
+  try {
+    await fetch(report.url, { method: 'POST', body: encodeRequestText(JSON.stringify(report.body)), headers: { 'content-type': 'text/plain;charset=UTF-8' }, signal: controller.signal });
+  } catch {
+    // The provider took the payment all the same; the merchant's server hears of it no more.
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function osFromAddress(): 'android' | 'ios' {
@@ -385,9 +407,7 @@ export class WebShell implements Shell {
 
   network: NetworkCap = {
     getNetworkType: () => Promise.resolve({ networkType: this.networkType() }),
-    onNetworkStatusChange: (listener) => {
-      this.networkListeners.push(listener);
-    },
+    onNetworkStatusChange: (listener) => addListener(this.networkListeners, listener),
   };
 
   messages: MessagesCap = {
@@ -484,12 +504,8 @@ export class WebShell implements Shell {
   push: PushCap = {
     // No push provider in the browser: no client id.
     getClientInfo: () => Promise.resolve(null),
-    onReceive: (l) => {
-      this.pushReceive.push(l);
-    },
-    onClick: (l) => {
-      this.pushClick.push(l);
-    },
+    onReceive: (l) => addListener(this.pushReceive, l),
+    onClick: (l) => addListener(this.pushClick, l),
     createLocalNotice: ({ title, content, payload }) => {
       const id = ++this.noticeId;
       this.ui.notices = [...this.ui.notices, { id, title, content, payload }].slice(-3);
@@ -520,7 +536,10 @@ export class WebShell implements Shell {
             if (toRaw(this.ui.payment) !== sheet) return;
             this.ui.payment = null;
             // Alipay's result carries its status code beside the message; WeChat Pay's only the message.
-            if (paid) resolve(provider === 'alipay' ? { errMsg: 'requestPayment:ok', resultStatus: '9000' } : { errMsg: 'requestPayment:ok' });
+            const result = provider === 'alipay' ? { errMsg: 'requestPayment:ok', resultStatus: '9000' } : { errMsg: 'requestPayment:ok' };
+            // As a provider does, the payment taken is reported to the merchant's server before
+            // the app hears of it; the app's own answer never marks an order paid.
+            if (paid) void reportPayment(orderInfo).then(() => resolve(result));
             else reject(failure('requestPayment:fail cancel'));
           },
         };
@@ -541,12 +560,21 @@ export class WebShell implements Shell {
 
   runtime: RuntimeCap;
 
+  /** The version the upgrade stand-in last "installed", if any. */
+  private installedVersion(): string | undefined {
+    try {
+      return localStorage.getItem(SHELL_KEYS.installedVersion) || undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   private makeRuntime(): RuntimeCap {
     return {
       os: this.os,
       getAppInfo: () =>
         new Promise<AppInfo>((resolve) =>
-          setTimeout(() => resolve({ version: APP_MANIFEST.versionName, versionCode: APP_MANIFEST.versionCode, name: APP_MANIFEST.name }), APP_INFO_DELAY_MS),
+          setTimeout(() => resolve({ version: this.installedVersion() ?? APP_MANIFEST.versionName, versionCode: APP_MANIFEST.versionCode, name: APP_MANIFEST.name }), APP_INFO_DELAY_MS),
         ),
       getDeviceId: () => {
         if (this.deviceId) return this.deviceId;
@@ -575,24 +603,33 @@ export class WebShell implements Shell {
           throw failure(`loadFontFace:fail ${(e as Error)?.message ?? String(e)}`);
         }
       },
-      // A browser cannot install a package; the upgrade card stops after its download.
-      install: ({ filePath }) => {
+      // A browser cannot install a package. It notes the package's version as the installed one,
+      // so that after the restart the version check finds nothing newer than what was "installed".
+      install: ({ filePath, version }) => {
         this.records.installs.push(filePath);
+        if (version) {
+          try {
+            localStorage.setItem(SHELL_KEYS.installedVersion, version);
+          } catch {
+            // a full or closed storage: the card comes again at the next start
+          }
+        }
         return Promise.resolve();
       },
+      installsPackages: false,
       restart: () => window.location.reload(),
       openURL: (url) => {
         window.open(url, '_blank', 'noopener');
       },
+      getLaunchUrl: () => launchUrl,
+      goToUrl: (url) => {
+        window.location.assign(url);
+      },
       quit: () => {
         this.ui.quit = true;
       },
-      onShow: (l) => {
-        this.showListeners.push(l);
-      },
-      onHide: (l) => {
-        this.hideListeners.push(l);
-      },
+      onShow: (l) => addListener(this.showListeners, l),
+      onHide: (l) => addListener(this.hideListeners, l),
     };
   }
 }
