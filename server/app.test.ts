@@ -6,11 +6,15 @@ import { md5Hex } from './accounts';
 import { fail, ok } from './actions/index';
 import { createBackend, type Backend, type BackendOptions } from './app';
 import { insertRows } from './db';
-import { REGISTER_OPTYPE } from '../src/config/settings';
+import { defineTable } from './schema';
+import { DEV_SERVER_URL, REGISTER_OPTYPE } from '../src/config/settings';
 import { encodeRequest } from './protocol';
 import { DEMO_ACCOUNT, DEMO_EDITION } from './seed/demo';
 
 const GENERAL = { UserGuid: '', UserID: '', UserName: '', DeptID: '', DeptName: '', CorpID: '' };
+
+// A table that the app may write through the generic save and delete, for this file only.
+defineTable({ name: 'Test_Note', columns: { Ntype: 'text', Title: 'text', Remark: 'text' }, appWrite: true });
 // Thursday 15 January 2026, 09:30 local time.
 const clock = () => new Date(2026, 0, 15, 9, 30, 0);
 
@@ -92,40 +96,57 @@ describe('generic table interface', () => {
     expect((await page({ FieldList: 'top 3 Title', OrderStr: 'id', pageNumber: 2, PageSize: 2 })).json).toEqual({ recordCount: 3, dataReader: [{ Title: 'c' }] });
   });
 
-  it('inserts, updates by Guid and deletes rows', async () => {
+  it('inserts, updates by Guid and deletes rows of a table the app may write', async () => {
     const b = backend();
     const saved = await call(b, '//DevApi/commonSave', {
       ...GENERAL,
-      formguid: 'ko_usernotice',
+      formguid: 'test_note',
       savetype: 0,
       form: { Guid: 'g1', Ntype: '1', remark: '<p>一</p>', NotAColumn: 'ignored' },
     });
     expect(saved).toEqual({ status: 200, json: { code: '0', msg: '保存成功' } });
-    await call(b, '/DevApi/commonSave', { formguid: 'ko_UserNotice', savetype: 0, form: { Ntype: '3' } });
-    const rows = () => b.db.prepare('select Guid, Ntype, Remark, AddTime from ko_UserNotice order by ID').all() as any[];
+    await call(b, '/DevApi/commonSave', { formguid: 'Test_Note', savetype: 0, form: { Ntype: '3' } });
+    const rows = () => b.db.prepare('select Guid, Ntype, Remark, AddTime from Test_Note order by ID').all() as any[];
     expect(rows()[0]).toEqual({ Guid: 'g1', Ntype: '1', Remark: '<p>一</p>', AddTime: '2026-01-15 09:30:00' });
     expect(rows()[1].Guid).toMatch(/^[0-9a-f]{32}$/);
 
-    const updated = await call(b, '/DevApi/commonSave', { formguid: 'ko_UserNotice', savetype: 1, form: { GUID: 'g1', Remark: '<p>二</p>' } });
+    const updated = await call(b, '/DevApi/commonSave', { formguid: 'Test_Note', savetype: 1, form: { GUID: 'g1', Remark: '<p>二</p>' } });
     expect(updated.json.code).toBe('0');
     expect(rows().map((r) => r.Remark)).toEqual(['<p>二</p>', null]);
 
-    const deleted = await call(b, '/DevApi/commonDelete', { formguid: 'ko_UserNotice', guids: [{ Guid: 'g1' }] });
+    const deleted = await call(b, '/DevApi/commonDelete', { formguid: 'Test_Note', guids: [{ Guid: 'g1' }] });
     expect(deleted.json.code).toBe('0');
     expect(rows().map((r) => r.Ntype)).toEqual(['3']);
   });
 
+  it("stores the push client id on the requesting account only, and nothing else of an account", async () => {
+    const b = backend({ seed: 'demo' });
+    const accounts = () => b.db.prepare('select count(*) as n from Base_User').get();
+    const before = accounts();
+    const otherToken = () => (b.db.prepare('select OtherToken from Base_User where Guid = ?').get(DEMO_ACCOUNT.guid) as { OtherToken: string | null }).OtherToken;
+    const save = (userGuid: string, form: Record<string, unknown>) =>
+      call(b, '/DevApi/commonSave', { ...GENERAL, UserGuid: userGuid, formguid: 'Base_User', savetype: 1, form: { Guid: DEMO_ACCOUNT.guid, ...form } });
+    expect((await save('someone-else', { OtherToken: 'theirs' })).status).toBe(403);
+    expect((await save(DEMO_ACCOUNT.guid, { OtherToken: 'cid-1' })).json).toEqual({ code: '0', msg: '保存成功' });
+    expect(otherToken()).toBe('cid-1');
+    for (const form of [{ LoginPass: md5Hex('x') }, { UserToken: 'x' }, { Types: 8 }, { LoginName: '13900000000' }]) {
+      expect((await save(DEMO_ACCOUNT.guid, form)).status).toBe(403);
+    }
+    expect((await call(b, '/DevApi/commonSave', { ...GENERAL, UserGuid: DEMO_ACCOUNT.guid, formguid: 'Base_User', savetype: 0, form: { LoginName: 'x' } })).status).toBe(403);
+    expect(accounts()).toEqual(before);
+  });
+
   it.each([
-    ['a save to an unknown table', '/DevApi/commonSave', { formguid: 'No_Such_Table', savetype: 0, form: { a: 1 } }, 'No_Such_Table'],
-    ['a delete in an unknown table', '/DevApi/commonDelete', { formguid: 'No_Such_Table', guids: [{ Guid: 'x' }] }, 'No_Such_Table'],
-    ['an unclosed literal', '/DevApi/getCommonList', { TableName: 'Base_Config', WhereStr: "ItemCode = 'SYS" }, 'Unclosed quotation mark'],
-    ['an unquoted text value', '/DevApi/getCommonList', { TableName: 'Base_Config', WhereStr: 'ItemCode = SYS' }, 'no such column: SYS'],
-    ['a second statement', '/DevApi/getCommonList', { TableName: 'Base_Config', WhereStr: '1=1; delete from Base_Config' }, 'more than one statement'],
-    ['a paged query on an unknown view', '/DevApi/getCommonPages', { TableName: 'ST_nothing', pageNumber: 1, PageSize: 10 }, 'no such table'],
-  ])('answers %s with status 500 and what failed', async (_name, url, body, message) => {
+    ['a save to an unknown table', '/DevApi/commonSave', { formguid: 'No_Such_Table', savetype: 0, form: { a: 1 } }, 403, 'No_Such_Table'],
+    ['a delete in an unknown table', '/DevApi/commonDelete', { formguid: 'No_Such_Table', guids: [{ Guid: 'x' }] }, 403, 'No_Such_Table'],
+    ['an unclosed literal', '/DevApi/getCommonList', { TableName: 'Base_Config', WhereStr: "ItemCode = 'SYS" }, 500, 'Unclosed quotation mark'],
+    ['an unquoted text value', '/DevApi/getCommonList', { TableName: 'Base_Config', WhereStr: 'ItemCode = SYS' }, 500, 'no such column: SYS'],
+    ['a second statement', '/DevApi/getCommonList', { TableName: 'Base_Config', WhereStr: '1=1; delete from Base_Config' }, 500, 'more than one statement'],
+    ['a paged query on an unknown view', '/DevApi/getCommonPages', { TableName: 'ST_nothing', pageNumber: 1, PageSize: 10 }, 500, 'no such table'],
+  ])('answers %s with status %s and what failed', async (_name, url, body, status, message) => {
     const b = backend({ seed: configRows });
     const res = await call(b, url, { ...GENERAL, ...body });
-    expect(res.status).toBe(500);
+    expect(res.status).toBe(status);
     expect(res.json.code).toBe('1');
     expect(res.json.msg).toContain(message);
     expect(b.db.prepare('select count(*) as n from Base_Config').get()).toEqual({ n: 3 });
@@ -241,6 +262,66 @@ describe('accounts', () => {
     expect(b.sms.at(-1)).toMatchObject({ phone: DEMO_ACCOUNT.loginName, code: '' });
   });
 
+  describe('bounded guessing', () => {
+    let now = clock();
+    const later = (ms: number) => (now = new Date(now.getTime() + ms));
+    const start = () => {
+      now = clock();
+      return backend({ seed: 'demo', clock: () => now });
+    };
+    const send = (b: Backend) => call(b, '/MPlat/SendSmsPass', { phone: DEMO_ACCOUNT.loginName }).then((r) => r.json);
+    const reset = (b: Backend, userId: string, code: string) =>
+      call(b, '/MPlat/doUpdatePassUserID', { UserID: userId, telnosms: code, LoginPass: 'Newpass4826' }).then((r) => r.json);
+    const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+    it('counts wrong recovery codes across re-sent codes, then sends none for the hour', async () => {
+      const b = start();
+      const userId = (await send(b)).ModelJSON;
+      for (let i = 0; i < 3; i++) expect(await reset(b, userId, wrong(b.sms.at(-1)!.code))).toEqual({ Type: 'error', ModelJSON: '验证码错误' });
+      await send(b);
+      for (let i = 0; i < 2; i++) await reset(b, userId, wrong(b.sms.at(-1)!.code));
+      // Five wrong tries: the newest code is void, and asking again sends nothing.
+      expect(await reset(b, userId, b.sms.at(-1)!.code)).toEqual({ Type: 'error', ModelJSON: '验证码错误' });
+      expect(await send(b)).toEqual({ Type: 'error', ModelJSON: '短信发送失败，请稍后再试' });
+      expect(b.sms).toHaveLength(2);
+
+      later(61 * 60 * 1000);
+      expect((await send(b)).Type).toBe('ok');
+      expect(await reset(b, userId, b.sms.at(-1)!.code)).toEqual({ Type: 'ok', ModelJSON: '密码修改成功' });
+    });
+
+    it('texts a number at most five codes an hour, for the recovery as for the registration', async () => {
+      const b = start();
+      const phone = DEMO_ACCOUNT.loginName;
+      for (let i = 0; i < 3; i++) expect((await send(b)).Type).toBe('ok');
+      const text = (code: string) => `验证码为:${code}，60秒内有效。请勿将验证码告知他人并确定该申请为您本人操作。`;
+      const register = (p: string) => call(b, '/BAction/Tovrek_VRNHL_Register', { ...GENERAL, optype: REGISTER_OPTYPE, LoginName: p, Semd: 1, SmsContent: text('123456') });
+      // A new number: its own five.
+      for (let i = 0; i < 5; i++) expect((await register('13911112222')).json.Type).toBe('ok');
+      expect((await register('13911112222')).json).toEqual({ Type: 'error', ModelJSON: '短信发送失败，请稍后再试' });
+      for (let i = 0; i < 2; i++) expect((await send(b)).Type).toBe('ok');
+      expect(await send(b)).toEqual({ Type: 'error', ModelJSON: '短信发送失败，请稍后再试' });
+      expect(b.sms.filter((s) => s.phone === phone)).toHaveLength(5);
+      later(60 * 60 * 1000 + 1);
+      expect((await send(b)).Type).toBe('ok');
+    });
+
+    it('refuses sign-in for a while after five wrong passwords, with the usual text', async () => {
+      const b = start();
+      const right = md5Hex(DEMO_ACCOUNT.password);
+      const refused = { Type: 'error', Describe: '用户名或密码错误' };
+      for (let i = 0; i < 4; i++) expect(await login(b, DEMO_ACCOUNT.loginName, md5Hex(`wrong${i}`))).toEqual(refused);
+      // A right password in between starts the count again.
+      expect((await login(b, DEMO_ACCOUNT.loginName, right)).Type).toBe('ok');
+      for (let i = 0; i < 5; i++) expect(await login(b, DEMO_ACCOUNT.loginName, md5Hex(`wrong${i}`))).toEqual(refused);
+      expect(await login(b, DEMO_ACCOUNT.loginName, right)).toEqual(refused);
+      later(14 * 60 * 1000);
+      expect(await login(b, DEMO_ACCOUNT.loginName, right)).toEqual(refused);
+      later(60 * 1000);
+      expect((await login(b, DEMO_ACCOUNT.loginName, right)).Type).toBe('ok');
+    });
+  });
+
   it('sends no code to an unregistered phone', async () => {
     const b = backend({ seed: 'demo' });
     expect((await call(b, '/MPlat/SendSmsPass', { phone: '13900000000' })).json).toEqual({ Type: 'error', ModelJSON: '该手机号未注册' });
@@ -298,6 +379,7 @@ describe('files', () => {
     const back = await b.app.inject({ method: 'GET', url: '/' + url });
     expect(back.statusCode).toBe(200);
     expect(back.rawPayload.equals(png)).toBe(true);
+    expect(back.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([
@@ -411,6 +493,17 @@ describe('version check, packages and payment', () => {
     expect(b.db.prepare('select State, PaidTime from Pay_PreOrder').get()).toEqual({ State: '已支付', PaidTime: '2026-01-15 09:30:00' });
   });
 
+  it('has the payment-notify stand-in only when started for development, and only for this machine', async () => {
+    const notify = { prepayid: 'x', result: 'success' };
+    const off = backend({ devRoutes: false });
+    expect((await call(off, '/CMP/DevPayNotify', notify)).status).toBe(404);
+    const on = backend({ devRoutes: true });
+    expect((await call(on, '/CMP/DevPayNotify', notify)).json).toEqual({ code: '1', msg: '没有待支付的预订单' });
+    const away = await on.app.inject({ method: 'POST', url: '/CMP/DevPayNotify', payload: encodeRequest(JSON.stringify(notify)), remoteAddress: '10.0.0.7' });
+    expect(away.statusCode).toBe(404);
+    expect(JSON.parse(away.body)).toEqual({ code: '1', msg: '未找到' });
+  });
+
   it.each([
     ['an unknown payment type', { PayType: 'cash' }],
     ['an amount that is not whole fen', { Amount: 12.34 }],
@@ -431,10 +524,27 @@ describe('serving the web build', () => {
       const b = backend({ staticDir: dir, seed: configRows });
       const page = await b.inject({ method: 'GET', url: '/' });
       expect([page.statusCode, page.body]).toEqual([200, '<!doctype html><title>Marisel</title>']);
+      // as a browser asks for it, accepting compressed answers
+      const asked = await b.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+      expect([asked.statusCode, asked.headers['content-type'], asked.headers['cache-control']]).toEqual([200, 'text/html; charset=utf-8', 'no-cache']);
       expect((await list(b, { TableName: 'Base_Config' })).json).toHaveLength(3);
-      expect(page.headers['access-control-allow-origin']).toBe('*');
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("lets pages of the app's own origins call it from a browser, and no other site", async () => {
+    const b = backend({ appOrigins: ['http://127.0.0.1:8791/'] });
+    const preflight = (origin: string) =>
+      b.inject({ method: 'OPTIONS', url: '/DevApi/getCommonList', headers: { origin, 'access-control-request-method': 'POST' } });
+    for (const origin of [new URL(DEV_SERVER_URL).origin, 'http://127.0.0.1:8791']) {
+      expect((await preflight(origin)).headers['access-control-allow-origin']).toBe(origin);
+    }
+    for (const origin of ['https://evil.example', 'null', 'http://127.0.0.1:8792']) {
+      const res = await preflight(origin);
+      expect([res.statusCode, res.headers['access-control-allow-origin']]).toEqual([204, undefined]);
+      const post = await b.inject({ method: 'POST', url: '/DevApi/getCommonList', headers: { origin }, payload: encodeRequest('{"TableName":"Base_Config"}') });
+      expect(post.headers['access-control-allow-origin']).toBeUndefined();
     }
   });
 });

@@ -1,6 +1,6 @@
 // The development backend: one Fastify application over one SQLite database, speaking the protocol
 // of the deployment's server. Tests create it in-process and use inject(); server/main.ts serves it.
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,6 +80,21 @@ export interface Backend {
 export const SERVER_FILES_DIR = fileURLToPath(new URL('./seed/files', import.meta.url));
 
 const BODY_LIMIT = 10 * 1024 * 1024;
+
+/**
+ * How the web build is served: the brotli or gzip copy that the build wrote beside each text file,
+ * as the browser accepts; the hashed files under /assets/ cached for a year, everything else
+ * (index.html, the packaged files) checked with the server at each use.
+ */
+const WEB_BUILD_SERVING = {
+  preCompressed: true,
+  cacheControl: false,
+  setHeaders(res: { setHeader(name: string, value: string): unknown }, path: string) {
+    const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/.test(path);
+    res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    res.setHeader('vary', 'accept-encoding');
+  },
+};
 
 
 export function createBackend(options: BackendOptions = {}): Backend {
@@ -229,7 +244,16 @@ export function createBackend(options: BackendOptions = {}): Backend {
   app.register(fastifyStatic, { root: SERVER_FILES_DIR, prefix: '/TovrekH5/static/', decorateReply: false, index: false });
   if (options.staticDir !== undefined) {
     const root = resolve(options.staticDir);
-    if (existsSync(root)) app.register(fastifyStatic, { root, prefix: '/', decorateReply: false, index: 'index.html' });
+    if (existsSync(root)) {
+      app.register(fastifyStatic, { root, prefix: '/', decorateReply: false, index: false, ...WEB_BUILD_SERVING });
+      // The directory index does not combine with the pre-compressed files (it answers 404 to a
+      // browser that accepts them): the root serves index.html itself, read afresh each time.
+      app.get('/', async (_req, reply) => {
+        const file = join(root, 'index.html');
+        if (!existsSync(file)) return reply.code(404).send();
+        return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(readFileSync(file));
+      });
+    }
   }
 
   return {
