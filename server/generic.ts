@@ -1,10 +1,33 @@
 // The generic table interface: list, paged list, save and delete. The query parts arrive as SQL
 // Server fragments written by the app; they are put together as the deployment's server does,
-// translated to SQLite and run as one read-only statement. Saves and deletes bind every value and
-// check the table against the schema.
-import { findTable, insertRow, tableColumns, toSqlValue, UnknownTableError, type Db, type SqlValue } from './db';
+// translated to SQLite, checked (sql/guard.ts) and run as one read-only statement within a time
+// limit and a row limit. Saves and deletes bind every value and write only what the schema lets the
+// app write (appWrite, secret and owner of the table's declaration, schema/registry.ts).
+import { findTable, insertRow, tableColumns, toSqlValue, type Db, type SqlValue } from './db';
 import { str } from './actions/registry';
+import { declaredTable, declaredTables, declaredViews, readShadows, secretColumnNames } from './schema';
 import { translateSql } from './sql/dialect';
+import { runWithin } from './sql/functions';
+import { guardRead, RefusedQueryError, type ReadPolicy } from './sql/guard';
+import { tableGuard } from './schema/registry';
+
+export interface GenericLimits {
+  /** A generic read that runs longer is stopped. */
+  statementMs: number;
+  /** A generic read that reads more rows (of tables, views and sub-selects) is stopped. */
+  maxReadRows: number;
+  /** A generic read that answers more rows is refused. */
+  maxRows: number;
+}
+
+export const DEFAULT_LIMITS: GenericLimits = { statementMs: 1000, maxReadRows: 1_000_000, maxRows: 10_000 };
+
+let policy: { tables: number; views: number; policy: ReadPolicy } | undefined;
+function readPolicy(): ReadPolicy {
+  const [tables, views] = [declaredTables().length, declaredViews().length];
+  if (policy?.tables !== tables || policy.views !== views) policy = { tables, views, policy: { shadows: readShadows(), secrets: secretColumnNames() } };
+  return policy.policy;
+}
 
 export interface GenericReply {
   status: number;
@@ -27,27 +50,48 @@ export function composeSelect(q: Record<string, unknown>): string {
   return `select ${fields} from ${table}${where ? ` where ${where}` : ''}${order ? ` order by ${order}` : ''}`;
 }
 
-function readRows(db: Db, sql: string): Record<string, unknown>[] {
+/** The app's statement as it may run: translated, checked, every row it reads counted (sql/guard.ts). */
+export function guardedSql(db: Db, sql: string): { sql: string; top?: string } {
+  const t = translateSql(sql);
+  // A sub-select of a FROM clause runs on its own in SQLite (it cannot see the outer query).
+  const firstColumn = (select: string) => db.prepare(`select * from (${select})`).columns()[0].name;
+  return { ...t, sql: guardRead(t.sql, readPolicy(), firstColumn) };
+}
+
+const within = (limits: GenericLimits) => ({ ms: limits.statementMs, maxRows: limits.maxReadRows });
+
+function readRows(db: Db, sql: string, limits: GenericLimits): Record<string, unknown>[] {
   const stmt = db.prepare(sql);
-  if (!stmt.reader) throw new Error('only a query can be run here');
-  return stmt.all() as Record<string, unknown>[];
+  if (!stmt.reader) throw new RefusedQueryError('only a query can be run here');
+  return runWithin(db, within(limits), () => {
+    const rows: Record<string, unknown>[] = [];
+    for (const row of stmt.iterate() as IterableIterator<Record<string, unknown>>) {
+      if (rows.length === limits.maxRows) throw new RefusedQueryError(`the query answers more than ${limits.maxRows} rows`);
+      rows.push(row);
+    }
+    return rows;
+  });
 }
 
-/** Runs a CommonListQuery; answers the rows. Throws on any SQL error. */
-export function queryList(db: Db, q: Record<string, unknown>): Record<string, unknown>[] {
-  return readRows(db, translateSql(composeSelect(q)).sql);
+function readFailure(err: unknown): GenericReply {
+  return failure(err instanceof RefusedQueryError ? 403 : 500, `查询失败：${message(err)}`);
 }
 
-export function commonList(db: Db, q: Record<string, unknown>): GenericReply {
+/** Runs a CommonListQuery; answers the rows. Throws on any SQL error or refusal. */
+export function queryList(db: Db, q: Record<string, unknown>, limits: GenericLimits = DEFAULT_LIMITS): Record<string, unknown>[] {
+  return readRows(db, guardedSql(db, composeSelect(q)).sql, limits);
+}
+
+export function commonList(db: Db, q: Record<string, unknown>, limits: GenericLimits = DEFAULT_LIMITS): GenericReply {
   try {
-    return { status: 200, body: queryList(db, q) };
+    return { status: 200, body: queryList(db, q, limits) };
   } catch (err) {
-    return failure(500, `查询失败：${message(err)}`);
+    return readFailure(err);
   }
 }
 
-export function commonGetOne(db: Db, q: Record<string, unknown>): GenericReply {
-  const reply = commonList(db, q);
+export function commonGetOne(db: Db, q: Record<string, unknown>, limits: GenericLimits = DEFAULT_LIMITS): GenericReply {
+  const reply = commonList(db, q, limits);
   return reply.status === 200 ? { status: 200, body: (reply.body as unknown[])[0] ?? {} } : reply;
 }
 
@@ -56,17 +100,20 @@ function positiveInt(value: unknown, fallback: number): number {
   return Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }
 
-export function commonPages(db: Db, q: Record<string, unknown>): GenericReply {
+export function commonPages(db: Db, q: Record<string, unknown>, limits: GenericLimits = DEFAULT_LIMITS): GenericReply {
   try {
     const page = positiveInt(q.pageNumber, 1);
-    const size = positiveInt(q.PageSize, 10);
+    const size = Math.min(positiveInt(q.PageSize, 10), limits.maxRows);
     const order = str(q.OrderStr).trim() || str(q.PreKey).trim();
-    const { sql, top } = translateSql(composeSelect({ ...q, OrderStr: order }));
-    const count = db.prepare(`select count(*) as n from (${sql})`).get() as { n: number };
-    const paged = top === undefined ? `${sql} limit ${size} offset ${(page - 1) * size}` : `select * from (${sql}) limit ${size} offset ${(page - 1) * size}`;
-    return { status: 200, body: { recordCount: count.n, dataReader: readRows(db, paged) } };
+    const { sql, top } = guardedSql(db, composeSelect({ ...q, OrderStr: order }));
+    const counted = db.prepare(`select count(*) as n from (${sql})`);
+    const count = runWithin(db, within(limits), () => counted.get() as { n: number });
+    const offset = (page - 1) * size;
+    if (!Number.isSafeInteger(offset)) throw new RefusedQueryError('pageNumber is out of range');
+    const paged = top === undefined ? `${sql} limit ${size} offset ${offset}` : `select * from (${sql}) limit ${size} offset ${offset}`;
+    return { status: 200, body: { recordCount: count.n, dataReader: readRows(db, paged, limits) } };
   } catch (err) {
-    return failure(500, `查询失败：${message(err)}`);
+    return readFailure(err);
   }
 }
 
@@ -83,33 +130,84 @@ function formRecord(body: Record<string, unknown>): Record<string, unknown> | un
   return form !== null && typeof form === 'object' && !Array.isArray(form) ? (form as Record<string, unknown>) : undefined;
 }
 
+/** The table a generic write names, when the schema lets the app write it that way; else the refusal. */
+interface WriteTarget {
+  table: string;
+  /** The columns an update may set (undefined: every column but the secret ones). */
+  columns?: ReadonlySet<string>;
+  secret: ReadonlySet<string>;
+  /** The owner column and the requesting account, for a table with an owner. */
+  owner?: { column: string; requester: string };
+}
+
+function writableTable(db: Db, body: Record<string, unknown>, op: 'insert' | 'update' | 'delete', what: string): WriteTarget | GenericReply {
+  const name = str(body.formguid).trim();
+  const decl = declaredTable(name);
+  const table = decl ? findTable(db, decl.name) : undefined;
+  const write = decl?.appWrite;
+  if (!decl || !table || !write) return failure(403, `${what}失败：表 ${name} 不允许写入`);
+  if (Array.isArray(write) && op !== 'update') return failure(403, `${what}失败：表 ${name} 只允许修改`);
+  const requester = str(body.UserGuid).trim();
+  if (decl.owner !== undefined && requester === '') return failure(403, `${what}失败：未登录`);
+  const ownerColumn = decl.owner === undefined ? undefined : tableColumns(db, table).get(decl.owner.toLowerCase());
+  return {
+    table,
+    columns: Array.isArray(write) ? new Set((write as readonly string[]).map((c) => c.toLowerCase())) : undefined,
+    secret: new Set((decl.secret ?? []).map((c) => c.toLowerCase())),
+    owner: ownerColumn === undefined ? undefined : { column: ownerColumn, requester },
+  };
+}
+
+const NOT_OWNED = '记录不存在或不属于当前用户';
+
 export function commonSave(db: Db, body: Record<string, unknown>): GenericReply {
   const form = formRecord(body);
   if (!form) return failure(400, '保存失败：form 不是一个记录');
   const saveType = str(body.savetype).trim();
+  if (saveType !== '0' && saveType !== '' && saveType !== '1') return failure(400, `保存失败：未知的保存类型 ${saveType}`);
+  const guidKey = Object.keys(form).find((k) => k.toLowerCase() === 'guid');
+  const guid = guidKey === undefined ? '' : str(form[guidKey]).trim();
+  if (saveType === '1' && guid === '') return failure(400, '保存失败：修改的记录没有Guid');
+  const target = writableTable(db, body, saveType === '1' ? 'update' : 'insert', '保存');
+  if ('status' in target) return target;
+  const { table, columns: writable, secret, owner } = target;
+  const columns = tableColumns(db, table);
+  const ownerKey = owner === undefined ? undefined : owner.column.toLowerCase();
+  for (const k of Object.keys(form)) {
+    const lower = k.toLowerCase();
+    if (!columns.has(lower) || lower === 'id' || lower === 'guid') continue;
+    // The owner is the requesting account: it is stamped on an insert and never changed by an update.
+    if (lower === ownerKey) {
+      if (saveType === '1' && str(form[k]).trim().toLowerCase() !== owner!.requester.toLowerCase()) return failure(403, `保存失败：字段 ${k} 不允许写入`);
+      continue;
+    }
+    if (secret.has(lower) || (writable && !writable.has(lower))) return failure(403, `保存失败：字段 ${k} 不允许写入`);
+  }
   try {
-    const table = findTable(db, str(body.formguid).trim());
-    if (!table) throw new UnknownTableError(`Invalid object name '${str(body.formguid)}'.`);
     if (saveType === '0' || saveType === '') {
-      const row = Object.fromEntries(Object.entries(form).filter(([k]) => k.toLowerCase() !== 'id'));
+      const refusal = tableGuard(table)?.({ op: 'insert', db, table, guid, form, requester: str(body.UserGuid).trim() });
+      if (refusal) return failure(409, `保存失败：${refusal}`);
+      const row = Object.fromEntries(Object.entries(form).filter(([k]) => k.toLowerCase() !== 'id' && k.toLowerCase() !== ownerKey));
+      if (owner) row[owner.column] = owner.requester;
       insertRow(db, table, row, { strict: false });
-    } else if (saveType === '1') {
-      const guidKey = Object.keys(form).find((k) => k.toLowerCase() === 'guid');
-      const guid = guidKey === undefined ? '' : str(form[guidKey]).trim();
-      if (guid === '') return failure(400, '保存失败：修改的记录没有Guid');
-      const columns = tableColumns(db, table);
+    } else {
       const sets: string[] = [];
       const values: SqlValue[] = [];
       for (const [k, v] of Object.entries(form)) {
         const col = columns.get(k.toLowerCase());
         const value = toSqlValue(v);
-        if (!col || col === 'ID' || col === 'Guid' || value === undefined || sets.includes(`"${col}" = ?`)) continue;
+        if (!col || col === 'ID' || col === 'Guid' || col === owner?.column || value === undefined || sets.includes(`"${col}" = ?`)) continue;
         sets.push(`"${col}" = ?`);
         values.push(value);
       }
+      if (owner) {
+        const row = db.prepare(`select "${owner.column}" as o from "${table}" where Guid = ?`).get(guid) as { o: unknown } | undefined;
+        if (!row || str(row.o).trim().toLowerCase() !== owner.requester.toLowerCase()) return failure(403, `保存失败：${NOT_OWNED}`);
+      }
+      // A table's own check of which values the app may write in which state of the row.
+      const refusal = tableGuard(table)?.({ op: 'update', db, table, guid, form, requester: str(body.UserGuid).trim() });
+      if (refusal) return failure(409, `保存失败：${refusal}`);
       if (sets.length > 0) db.prepare(`update "${table}" set ${sets.join(', ')} where Guid = ?`).run(...values, guid);
-    } else {
-      return failure(400, `保存失败：未知的保存类型 ${saveType}`);
     }
     return { status: 200, body: { code: '0', msg: '保存成功' } };
   } catch (err) {
@@ -120,17 +218,29 @@ export function commonSave(db: Db, body: Record<string, unknown>): GenericReply 
 export function commonDelete(db: Db, body: Record<string, unknown>): GenericReply {
   const guids = body.guids;
   if (!Array.isArray(guids)) return failure(400, '删除失败：guids 不是一个列表');
+  const target = writableTable(db, body, 'delete', '删除');
+  if ('status' in target) return target;
+  const { table, owner } = target;
+  const guard = tableGuard(table);
+  const list = guids
+    .map((g) => (g !== null && typeof g === 'object' ? str((g as Record<string, unknown>).Guid ?? (g as Record<string, unknown>).guid) : str(g)).trim())
+    .filter((g) => g !== '');
   try {
-    const table = findTable(db, str(body.formguid).trim());
-    if (!table) throw new UnknownTableError(`Invalid object name '${str(body.formguid)}'.`);
     const del = db.prepare(`delete from "${table}" where Guid = ?`);
-    let removed = 0;
-    db.transaction(() => {
-      for (const g of guids) {
-        const guid = g !== null && typeof g === 'object' ? str((g as Record<string, unknown>).Guid ?? (g as Record<string, unknown>).guid) : str(g);
-        if (guid.trim() !== '') removed += del.run(guid.trim()).changes;
+    const ownerOf = owner ? db.prepare(`select "${owner.column}" as o from "${table}" where Guid = ?`) : undefined;
+    for (const guid of guard ? list : []) {
+      const refusal = guard!({ op: 'delete', db, table, guid, form: {}, requester: str(body.UserGuid).trim() });
+      if (refusal) return failure(409, `删除失败：${refusal}`);
+    }
+    const removed = db.transaction(() => {
+      // A row of another account refuses the whole delete.
+      for (const guid of ownerOf ? list : []) {
+        const row = ownerOf!.get(guid) as { o: unknown } | undefined;
+        if (row && str(row.o).trim().toLowerCase() !== owner!.requester.toLowerCase()) return -1;
       }
+      return list.reduce((n, guid) => n + del.run(guid).changes, 0);
     })();
+    if (removed < 0) return failure(403, `删除失败：${NOT_OWNED}`);
     return { status: 200, body: { code: '0', msg: removed > 0 ? '删除成功' : '没有要删除的记录' } };
   } catch (err) {
     return failure(500, `删除失败：${message(err)}`);

@@ -1,38 +1,139 @@
 // Orders and their visits, as the app's pages read them, and the nurses' working days that the
 // schedule calendar marks.
-import { defineTable } from './registry';
+//
+// Column names match without regard to case: a column added here must not repeat one under another
+// spelling (the order request's "patientName" is PatientName, its "Remark" is remark).
+import { defineTable, type AppUpdate } from './registry';
+
+interface OrderState {
+  UserGuid: string | null;
+  paystatus: number | string | null;
+  orderStatus: string | null;
+  IsDel: number | null;
+}
+
+function valueOf(form: Record<string, unknown>, column: string): { has: boolean; value: string } {
+  const key = Object.keys(form).find((k) => k.toLowerCase() === column.toLowerCase());
+  if (key === undefined || form[key] === undefined) return { has: false, value: '' };
+  const v = form[key];
+  return { has: true, value: v === null ? '' : String(v).trim() };
+}
+
+/**
+ * What the app may change of its order through the generic save: cancel it while it is unpaid
+ * (paystatus 2 with orderStatus "已取消"), delete it once cancelled (IsDel 1), and change its
+ * address or start while it awaits dispatch. Paying is the payment action's alone.
+ */
+export function orderWriteRefusal({ op, db, guid, form, requester }: AppUpdate): string | undefined {
+  if (op !== 'update') return '只能修改自己的订单';
+  const row = db.prepare('select UserGuid, paystatus, orderStatus, IsDel from ko_NurseWorkOrder where Guid = ?').get(guid) as OrderState | undefined;
+  if (!row) return '订单不存在';
+  if (requester === '' || (row.UserGuid ?? '') !== requester) return '只能修改自己的订单';
+  if (Number(row.IsDel) === 1) return '订单已删除';
+  const pay = valueOf(form, 'paystatus');
+  const status = valueOf(form, 'orderStatus');
+  const del = valueOf(form, 'IsDel');
+  const place = valueOf(form, 'PartAddress').has || valueOf(form, 'FirstServiceTime').has;
+  const payNow = String(row.paystatus ?? '').trim();
+  if (pay.has || status.has) {
+    if (pay.value !== '2' || status.value !== '已取消') return '只能取消订单';
+    if (payNow !== '0') return '只能取消未支付的订单';
+  }
+  if (del.has) {
+    if (del.value !== '1') return '只能删除订单';
+    if (payNow !== '2' && !(pay.has && pay.value === '2')) return '只能删除已取消的订单';
+  }
+  if (place && (row.orderStatus ?? '') !== '待分派') return '已派单的订单不能修改';
+  return undefined;
+}
 
 // One row per order; the booking form's order action creates it (Guid = the request's nguid).
 defineTable({
   name: 'ko_NurseWorkOrder',
   columns: {
-    // The order number shown to the user.
-    hlordernum: 'text',
-    // "待分派" until a nurse is assigned, then the later states of the order pages.
-    orderStatus: 'text',
+    // The ordering account.
+    UserGuid: 'text',
+    UserName: 'text',
+    // The order number: "HLDD", the epoch time in milliseconds and a random number.
+    orderNum: 'text',
     createtime: { type: 'datetime', default: 'now' },
+    ServiceType: 'text',
     ServiceItems: 'text',
+    // Number of visits booked, price of one visit, of the packs of the whole order, the night fee
+    // (once), and the total: SingPrice × makeNum + priceHCB + priceNSC (yuan).
     makeNum: 'int',
+    SingPrice: 'real',
+    priceHCB: { type: 'real', default: 0 },
+    priceNSC: { type: 'real', default: 0 },
+    price: 'real',
     // The booked start, "YYYY-MM-DD HH:mm[:ss]".
     FirstServiceTime: 'datetime',
-    priceNSC: 'real',
-    priceHCB: 'real',
-    price: 'real',
+    // A confirmed service time as text; empty while there is none.
+    Determine: 'text',
+    PatientName: 'text',
     userPhone: 'text',
     userAddress: 'text',
-    // A changed service address (order details).
+    // The service address of the order (changed on the order details while it awaits dispatch).
     PartAddress: 'text',
     Relationillness: 'text',
+    remark: 'text',
+    // Own care tools ("有"/"无"), the chosen packs' names and the packs per visit.
+    havetool: 'text',
+    SelectedHCB: 'text',
+    packNum: 'text',
+    // "待分派" until a nurse is assigned, then the server's later states; "已取消" after a cancel.
+    orderStatus: { type: 'text', default: '待分派' },
+    // 0 not paid, 1 paid, 2 cancelled by the user, 3 paid (no refund offered).
+    paystatus: { type: 'int', default: 0 },
+    // "微信支付", "支付宝支付" or "积分支付"; the money actually paid and when.
+    PayWay: 'text',
+    realityMoney: 'real',
+    paytime: 'datetime',
+    // "已评价" once evaluated.
+    evaluateStatus: 'text',
+    // Refund application: empty none, "0" awaiting review, "2" cancelled, "3" closed.
+    ApplyStatus: 'text',
+    // 1 once the user deleted the order.
+    IsDel: { type: 'int', default: 0 },
+    // What the booking form's order request carries besides: the patient and the ordering user's
+    // phone, the project, the service position, the signed consent's file id, the task ids of the
+    // medical-proof and care-tool photos (joined by ","), where the packs come from ("自己购买",
+    // "平台购买" or ""), and the chosen nurse with the answer whether others may take the order.
+    patientGuid: 'text',
+    cardNo: 'text',
+    customerPhone: 'text',
+    ServiceGuid: 'text',
+    gd_lng: 'real',
+    gd_lat: 'real',
+    bd_lng: 'real',
+    bd_lat: 'real',
+    AgreeSignGuid: 'text',
+    prescription: 'text',
+    Drugs: 'text',
+    NurseToolImgGuid: 'text',
+    hcbSource: 'text',
+    SourceType: 'int',
+    GrabSingle: 'text',
+    nurse_guid: 'text',
+    nurse_name: 'text',
   },
-  indexes: [['hlordernum']],
+  indexes: [['UserGuid'], ['orderNum']],
+  // The app cancels, deletes and changes the address or start of its own orders; every other
+  // change (payment above all) is the server's. See orderWriteRefusal for which values it may write.
+  appWrite: ['paystatus', 'orderStatus', 'IsDel', 'PartAddress', 'FirstServiceTime'],
+  owner: 'UserGuid',
+  appGuard: orderWriteRefusal,
 });
 
-// One row per visit of an order.
+// One row per visit of an order, created and advanced by the staff side; read only for the app.
 defineTable({
   name: 'ko_NurseWorkOrder_Completion',
   columns: {
     // The Guid of the visit's order.
     NurseWorkOrderGuid: 'text',
+    // The visit's place in the order, from 1, and its work number.
+    ExecutionNum: 'int',
+    orderNum: 'text',
     // The nurse who carries out the visit.
     ExecutionNameGuid: 'text',
     // "待开始", "已出发", "服务中" or "已完成".

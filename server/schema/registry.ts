@@ -4,6 +4,28 @@
 //   defineTable({ name: 'ko_Example', columns: { Title: 'text', Price: 'real', State: { type: 'int', default: 1 } } });
 //   defineView({ name: 'ST_ko_Example', select: 'select e.*, ... from ko_Example e left join ...' });
 //
+// What the app may do with a table through the generic interface (getCommonList, getCommonPages,
+// commonQuery, commonGetOne, commonSave, commonDelete) is part of its declaration:
+//
+//   secret: ['LoginPass', 'UserToken']  columns that never leave the backend: a generic read never
+//                                       answers them (not even for "*") and refuses a fragment that
+//                                       names one; a generic write refuses them. Only the backend's
+//                                       own code (account service, actions) reads and writes them.
+//   appWrite: true                      the app may insert, update (by Guid) and delete (by Guid)
+//                                       rows through commonSave / commonDelete, every column but the
+//                                       secret ones;
+//   appWrite: ['OtherToken']            the app may only update these columns of an existing row;
+//   (no appWrite)                       read-only for the app: commonSave and commonDelete refuse.
+//   owner: 'UserGuid'                   the column naming the account a row belongs to: generic
+//                                       updates and deletes touch only the rows whose owner is the
+//                                       requesting account (the request's UserGuid), and a generic
+//                                       insert is stamped with it; owner: 'Guid' for the account's
+//                                       own row (Base_User).
+//
+// Every declared table and view is readable by generic reads (its secret columns excepted); SQLite's
+// own tables, pragma functions and anything undeclared are not. A view must not answer a secret
+// column (createSchema refuses such a view).
+//
 // Every table also gets ID (INTEGER PRIMARY KEY AUTOINCREMENT), Guid and AddTime (the clock's time
 // of the insert, unless the table declares AddTime itself). Text columns compare without regard to
 // case, as the deployment's database does. Views are written in SQLite's dialect and are recreated
@@ -25,6 +47,35 @@ export interface TableDecl {
   columns: Record<string, ColumnDecl>;
   /** Extra indexes, each a list of column names. */
   indexes?: string[][];
+  /** Columns that no generic read answers and no generic write sets (password digests, tokens). */
+  secret?: readonly string[];
+  /**
+   * What commonSave / commonDelete may do: true inserts, updates and deletes (secret columns never);
+   * a list of columns: updates of those columns only; absent or false: nothing (read-only).
+   */
+  appWrite?: boolean | readonly string[];
+  /** The column holding the owning account's Guid: generic writes keep to the requester's rows. */
+  owner?: string;
+  /**
+   * Checks a generic write beyond its columns (an insert for whom, an update of which values in
+   * which state of the row, a delete of which row): answers the message of a refusal, or undefined
+   * to let the write through.
+   */
+  appGuard?: (update: AppUpdate) => string | undefined;
+}
+
+/** A generic write as a table's appGuard sees it. */
+export interface AppUpdate {
+  op: 'insert' | 'update' | 'delete';
+  db: Database.Database;
+  /** The table's real name. */
+  table: string;
+  /** The row's Guid (updates and deletes; an insert's own Guid when the form names one). */
+  guid: string;
+  /** The form's values, by the names the request used. */
+  form: Record<string, unknown>;
+  /** The requesting account (the request's UserGuid). */
+  requester: string;
 }
 
 export interface ViewDecl {
@@ -50,7 +101,30 @@ export function defineTable(decl: TableDecl): void {
     if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(col)) throw new Error(`schema: bad column ${decl.name}.${col}`);
     if (['id', 'guid'].includes(col.toLowerCase())) throw new Error(`schema: ${decl.name}.${col} is a column of every table`);
   }
+  const own = new Set(Object.keys(decl.columns).map((c) => c.toLowerCase()));
+  for (const col of decl.secret ?? []) {
+    if (!own.has(col.toLowerCase())) throw new Error(`schema: secret column ${decl.name}.${col} is not declared`);
+  }
+  if (Array.isArray(decl.appWrite)) {
+    const secret = new Set((decl.secret ?? []).map((c) => c.toLowerCase()));
+    for (const col of decl.appWrite as readonly string[]) {
+      if (!own.has(col.toLowerCase()) && col.toLowerCase() !== 'addtime') throw new Error(`schema: writable column ${decl.name}.${col} is not declared`);
+      if (secret.has(col.toLowerCase())) throw new Error(`schema: ${decl.name}.${col} is secret and cannot be writable`);
+    }
+  }
+  // The owner may also be the row's own Guid (an account's row belongs to that account).
+  if (decl.owner !== undefined && !own.has(decl.owner.toLowerCase()) && decl.owner !== 'Guid') throw new Error(`schema: owner column ${decl.name}.${decl.owner} is not declared`);
   tableDecls.push(decl);
+}
+
+/** The owner column of a declared table (looked up without regard to case), if it has one. */
+export function tableOwner(name: string): string | undefined {
+  return tableDecls.find((d) => d.name.toLowerCase() === name.toLowerCase())?.owner;
+}
+
+/** The update check of a declared table, if it has one. */
+export function tableGuard(name: string): TableDecl['appGuard'] {
+  return tableDecls.find((d) => d.name.toLowerCase() === name.toLowerCase())?.appGuard;
 }
 
 export function defineView(decl: ViewDecl): void {
@@ -64,6 +138,32 @@ export function declaredTables(): readonly TableDecl[] {
 
 export function declaredViews(): readonly ViewDecl[] {
   return viewDecls;
+}
+
+/** The declared table of that name (any case). */
+export function declaredTable(name: string): TableDecl | undefined {
+  const lower = name.toLowerCase();
+  return tableDecls.find((t) => t.name.toLowerCase() === lower);
+}
+
+/** The lower-case names of every secret column of the schema. */
+export function secretColumnNames(): Set<string> {
+  return new Set(tableDecls.flatMap((t) => (t.secret ?? []).map((c) => c.toLowerCase())));
+}
+
+/**
+ * The read shadow of a declared table or view: a temporary view of the same rows without the
+ * secret columns, whose every row passes mssql_tick() (the statement time limit). Generic reads
+ * name the shadows in place of the tables (server/sql/guard.ts); the backend's own code uses the
+ * tables themselves.
+ */
+export function readShadowName(name: string): string {
+  return `read$${name}`;
+}
+
+/** What a generic read may name: each declared table and view by lower-case name, with its shadow. */
+export function readShadows(): Map<string, string> {
+  return new Map([...tableDecls, ...viewDecls].map((d) => [d.name.toLowerCase(), readShadowName(d.name)]));
 }
 
 const ident = (name: string) => `"${name}"`;
@@ -92,6 +192,7 @@ function allColumns(decl: TableDecl): [string, ColumnDecl][] {
  * Answers whether the database was empty before (so that the caller seeds it).
  */
 export function createSchema(db: Database.Database): { fresh: boolean } {
+  assertColumnsAreNotTables();
   const existing = new Set(
     (db.prepare("select lower(name) as n from sqlite_master where type = 'table'").all() as { n: string }[]).map((r) => r.n),
   );
@@ -120,5 +221,43 @@ export function createSchema(db: Database.Database): { fresh: boolean } {
     }
     for (const v of viewDecls) db.exec(`create view ${ident(v.name)} as ${v.select}`);
   })();
+  assertViewsKeepSecrets(db);
+  createReadShadows(db);
   return { fresh };
+}
+
+/** Generic reads put the shadow in place of every word that names a table, so no column may share a table's name. */
+function assertColumnsAreNotTables(): void {
+  const names = new Set([...tableDecls, ...viewDecls].map((d) => d.name.toLowerCase()));
+  for (const t of tableDecls) {
+    for (const c of Object.keys(t.columns)) if (names.has(c.toLowerCase())) throw new Error(`schema: column ${t.name}.${c} has the name of a table or view`);
+  }
+}
+
+/** A view that answers a secret column (by its origin or by its name) is a mistake of the schema. */
+function assertViewsKeepSecrets(db: Database.Database): void {
+  const secretOf = new Map(tableDecls.map((t) => [t.name.toLowerCase(), new Set((t.secret ?? []).map((c) => c.toLowerCase()))]));
+  const names = secretColumnNames();
+  for (const v of viewDecls) {
+    for (const col of db.prepare(`select * from ${ident(v.name)}`).columns()) {
+      const origin = col.table && col.column ? secretOf.get(col.table.toLowerCase())?.has(col.column.toLowerCase()) : false;
+      if (origin || names.has(col.name.toLowerCase())) {
+        throw new Error(`schema: view ${v.name} answers the secret column ${col.table ?? ''}.${col.column ?? col.name}`);
+      }
+    }
+  }
+}
+
+function createReadShadows(db: Database.Database): void {
+  for (const t of tableDecls) {
+    const secret = new Set((t.secret ?? []).map((c) => c.toLowerCase()));
+    const cols = ['ID', ...allColumns(t).map(([c]) => c)].filter((c) => !secret.has(c.toLowerCase()));
+    db.exec(`drop view if exists temp.${ident(readShadowName(t.name))}`);
+    db.exec(`create temp view ${ident(readShadowName(t.name))} as select ${cols.map(ident).join(', ')} from main.${ident(t.name)} where mssql_tick("ID")`);
+  }
+  for (const v of viewDecls) {
+    const first = db.prepare(`select * from ${ident(v.name)}`).columns()[0]?.name;
+    db.exec(`drop view if exists temp.${ident(readShadowName(v.name))}`);
+    db.exec(`create temp view ${ident(readShadowName(v.name))} as select * from main.${ident(v.name)}${first ? ` where mssql_tick(${ident(first)})` : ''}`);
+  }
 }
