@@ -15,3 +15,44 @@ export async function openApp(browser: Browser, path = ''): Promise<Page> {
   await page.goto(E2E_URL + path);
   return page;
 }
+
+/**
+ * Every control a finger can tap on the route's screen (and the title bar), with its tap area: the
+ * box, the larger box of its `::after` (`qorv-hit`), or for a text entry its whole field row.
+ */
+export async function tapAreas(page: Page, route: string): Promise<{ what: string; width: number; height: number }[]> {
+  return page.evaluate((r) => {
+    const root = document.querySelector(`section[data-route="${r}"]`);
+    const bar = document.querySelector('.qorv-titlebar, .mr-titlebar, [data-titlebar]');
+    const scopes = [root, bar].filter((x): x is Element => !!x);
+    const selector =
+      'button, a, input, textarea, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], .van-icon, .van-switch, .van-checkbox, .qorv-hit';
+    const seen = new Set<Element>();
+    const out: { what: string; width: number; height: number }[] = [];
+    for (const scope of scopes) {
+      for (const el of Array.from(scope.querySelectorAll(selector))) {
+        // An icon inside a control counts as that control.
+        const control = el.parentElement?.closest('button, a, .qorv-hit, [role]') ?? el;
+        if (seen.has(control) || control.closest('.van-field__left-icon')) continue;
+        seen.add(control);
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const style = getComputedStyle(control);
+        if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+        // A disabled entry (a read-only form's value) takes no tap.
+        if (control.matches('input:disabled, textarea:disabled, button:disabled')) continue;
+        const after = getComputedStyle(control, '::after');
+        const aw = after.content !== 'none' && after.position === 'absolute' ? parseFloat(after.width) || 0 : 0;
+        const ah = after.content !== 'none' && after.position === 'absolute' ? parseFloat(after.height) || 0 : 0;
+        const field = control.closest('.van-field, .van-cell');
+        const fbox = field && control.matches('input, textarea') ? field.getBoundingClientRect() : box;
+        out.push({
+          what: `${control.tagName.toLowerCase()}.${String(control.className).split(' ').slice(0, 2).join('.')} "${(control.textContent ?? '').trim().slice(0, 12)}"`,
+          width: Math.max(box.width, aw, fbox.width),
+          height: Math.max(box.height, ah, fbox.height),
+        });
+      }
+    }
+    return out;
+  }, route);
+}

@@ -27,9 +27,9 @@ export async function setup(): Promise<void> {
   delete env.VITE_APPLICATION_URL;
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
   if (build.status !== 0) throw new Error('the app did not build');
-  server = spawn('npx', ['tsx', 'server/main.ts', '--memory'], {
+  server = spawn('npx', ['tsx', 'server/main.ts', '--memory', '--dev'], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...env, PORT: String(E2E_PORT), MARISEL_DIST: outDir, MARISEL_DEV_SMS: '1' },
+    env: { ...env, PORT: String(E2E_PORT), MARISEL_DIST: outDir },
     detached: true,
   });
   await waitFor(E2E_URL, 30000);

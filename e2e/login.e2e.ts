@@ -5,9 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, openApp } from './browser';
-import { E2E_URL } from './env';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
-import { encodeRequest } from '../server/protocol';
+import { decodeRequest } from '../server/protocol';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,11 +16,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A generic call of the development backend, encoded as the app sends it. */
-async function devApi(path: string, body: Record<string, unknown>): Promise<{ code: string; msg: string }> {
-  const res = await fetch(E2E_URL + path, { method: 'POST', body: encodeRequest(JSON.stringify(body)) });
-  return (await res.json()) as { code: string; msg: string };
-}
 
 describe('login', () => {
   it('starts on the entry page, lands on the login page and signs in with the demo account', async () => {
@@ -59,8 +53,7 @@ describe('login', () => {
 });
 
 describe('agreements page', () => {
-  it('shows the newest privacy policy with its formatting, and nothing in it runs', async () => {
-    const guid = 'e2e0a1b2c3d4e5f60718293a4b5c6d7e';
+  it('shows the newest privacy policy with its formatting, and nothing in it runs, covers the app or fetches from elsewhere', async () => {
     const hostile = [
       '<h2>隐私政策条款（测试版）</h2>',
       '<p style="color:#43a8ac">我们仅在必要范围内处理您的信息。</p>',
@@ -68,26 +61,39 @@ describe('agreements page', () => {
       '<script>window.__ran = "script"</script>',
       '<a id="bad" href="javascript:window.__ran=\'link\'">联系我们</a>',
       '<iframe src="/"></iframe>',
+      '<div class="cover" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:9999;background:url(https://tracker.example/p.gif);font-weight:bold">盖住</div>',
+      '<img class="outside" src="https://tracker.example/pixel.png">',
     ].join('');
-    const saved = await devApi('DevApi/commonSave', { formguid: 'ko_UserNotice', savetype: 0, form: { Guid: guid, Ntype: '4', Title: '隐私政策', Remark: hostile } });
-    expect(saved.code).toBe('0');
-    try {
-      const page = await openApp(browser);
-      await page.locator('section[data-route="pages/login"] .qorv-login').waitFor({ state: 'visible', timeout: 15000 });
-      await page.locator('.qorv-login__link', { hasText: '《隐私政策条款》' }).click();
-      const content = page.locator('section[data-route="pages/serviceAgreement"] .qorv-agreement__content');
-      await content.getByText('我们仅在必要范围内处理您的信息。').waitFor();
+    const page = await openApp(browser);
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('tracker.example')) outside.push(r.url());
+    });
+    // The operator's notice, as the server would answer it (the app may not write notices).
+    await page.route('**/DevApi/getCommonList', async (route) => {
+      const body = decodeRequest(route.request().postData() ?? '') as Record<string, unknown>;
+      if (body.TableName !== 'ko_UserNotice') return route.continue();
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify([{ ID: 1, Ntype: '4', Title: '隐私政策', Remark: hostile }]) });
+    });
+    await page.locator('section[data-route="pages/login"] .qorv-login').waitFor({ state: 'visible', timeout: 15000 });
+    await page.locator('.qorv-login__link', { hasText: '《隐私政策条款》' }).click();
+    const content = page.locator('section[data-route="pages/serviceAgreement"] .qorv-agreement__content');
+    await content.getByText('我们仅在必要范围内处理您的信息。').waitFor();
 
-      expect(await content.locator('h2').innerText()).toBe('隐私政策条款（测试版）');
-      expect(await content.locator('p').getAttribute('style')).toContain('color');
-      expect(await content.locator('script, iframe, [onerror]').count()).toBe(0);
-      expect(await content.locator('a').getAttribute('href')).toBeNull();
-      await content.locator('a').click();
-      await page.waitForTimeout(300);
-      expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
-      await page.context().close();
-    } finally {
-      await devApi('DevApi/commonDelete', { formguid: 'ko_UserNotice', guids: [{ Guid: guid }] });
-    }
+    expect(await content.locator('h2').innerText()).toBe('隐私政策条款（测试版）');
+    expect(await content.locator('p').getAttribute('style')).toContain('color');
+    expect(await content.locator('script, iframe, [onerror]').count()).toBe(0);
+    expect(await content.locator('a').getAttribute('href')).toBeNull();
+    await content.locator('a').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
+    // Only text styles stay: nothing is fixed over the app, and no picture comes from another site.
+    const cover = content.getByText('盖住');
+    expect(await cover.getAttribute('style')).toBe('font-weight: bold');
+    expect(await cover.getAttribute('class')).toBeNull();
+    expect(await cover.evaluate((el) => getComputedStyle(el).position)).toBe('static');
+    expect(await content.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(['/nowhere.png', null]);
+    expect(outside).toEqual([]);
+    await page.context().close();
   });
 });

@@ -7,7 +7,7 @@ import { formatLocal } from './clock';
 import type { Db } from './db';
 import type { BActionReply } from './actions/registry';
 import { fail, ok, str } from './actions/registry';
-import type { SmsOutbox } from './sms';
+import { SMS_LATER, type SmsOutbox } from './sms';
 
 export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
@@ -19,8 +19,21 @@ export const PLATFORM_CORP_ID = '1';
 
 /** A reset code stays valid this long. */
 const RESET_CODE_TTL_MS = 10 * 60 * 1000;
-/** Wrong codes a reset code survives; then it is void and a new one must be asked for. */
+/**
+ * Wrong codes an account's reset survives within RESET_WINDOW_MS, however many codes were sent
+ * meanwhile; then its code is void and no new one is sent until the window has passed.
+ */
 const RESET_CODE_TRIES = 5;
+const RESET_WINDOW_MS = 60 * 60 * 1000;
+/** Wrong passwords in a row that lock an account's sign-in for LOGIN_LOCK_MS (the refusal text stays the same). */
+export const LOGIN_TRIES = 5;
+export const LOGIN_LOCK_MS = 15 * 60 * 1000;
+
+/** Wrong tries of one account, counted from the first of them. */
+interface Misses {
+  count: number;
+  since: number;
+}
 
 export interface LoginReply {
   Type: string;
@@ -54,7 +67,9 @@ export function findAccountByPhone(db: Db, phone: string): { ID: number; Guid: s
 }
 
 export class AccountService {
-  private readonly resetCodes = new Map<number, { code: string; at: number; wrong: number }>();
+  private readonly resetCodes = new Map<number, { code: string; at: number }>();
+  private readonly resetMisses = new Map<number, Misses>();
+  private readonly loginMisses = new Map<number, Misses>();
 
   constructor(
     private readonly db: Db,
@@ -70,9 +85,24 @@ export class AccountService {
           | UserRow
           | undefined)
       : undefined;
-    if (!user || !digest || (user.LoginPass ?? '').toLowerCase() !== digest) {
+    if (!user) return { Type: 'error', Describe: LOGIN_REFUSED };
+    // Wrong passwords count within LOGIN_LOCK_MS of the first; LOGIN_TRIES of them lock the
+    // account for LOGIN_LOCK_MS from the last, the right password included.
+    const now = this.now().getTime();
+    let misses = this.loginMisses.get(user.ID);
+    if (misses && now - misses.since >= LOGIN_LOCK_MS) {
+      this.loginMisses.delete(user.ID);
+      misses = undefined;
+    }
+    if (misses && misses.count >= LOGIN_TRIES) return { Type: 'error', Describe: LOGIN_REFUSED };
+    if (!digest || (user.LoginPass ?? '').toLowerCase() !== digest) {
+      misses ??= { count: 0, since: now };
+      misses.count++;
+      if (misses.count >= LOGIN_TRIES) misses.since = now;
+      this.loginMisses.set(user.ID, misses);
       return { Type: 'error', Describe: LOGIN_REFUSED };
     }
+    this.loginMisses.delete(user.ID);
     const token = randomBytes(24).toString('hex');
     this.db.prepare('update Base_User set UserToken = ?, LastLoginTime = ? where ID = ?').run(token, formatLocal(this.now()), user.ID);
     const items = (this.db.prepare('select ItemCode as itemcode, ItemValue as itemvalue from Base_Config order by ID').all() as object[]);
@@ -84,8 +114,9 @@ export class AccountService {
   sendResetCode(phone: string): BActionReply {
     const account = findAccountByPhone(this.db, phone.trim());
     if (!account) return fail('该手机号未注册');
+    if (this.resetLocked(account.ID) || !this.sms.allows(phone.trim(), true)) return fail(SMS_LATER);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.resetCodes.set(account.ID, { code, at: this.now().getTime(), wrong: 0 });
+    this.resetCodes.set(account.ID, { code, at: this.now().getTime() });
     this.sms.send(phone.trim(), `验证码为:${code}，10分钟内有效。请勿将验证码告知他人并确定该申请为您本人操作。`, code);
     return ok(String(account.ID));
   }
@@ -94,9 +125,16 @@ export class AccountService {
   resetPassword(userId: string, code: string, newPassword: string): BActionReply {
     const id = /^\d+$/.test(userId.trim()) ? Number(userId.trim()) : NaN;
     const sent = Number.isSafeInteger(id) ? this.resetCodes.get(id) : undefined;
-    if (!sent || code.trim() === '' || sent.code !== code.trim() || this.now().getTime() - sent.at > RESET_CODE_TTL_MS) {
-      // Six digits are guessed in time unless wrong tries wear the code out.
-      if (sent && ++sent.wrong >= RESET_CODE_TRIES) this.resetCodes.delete(id);
+    if (!sent || this.resetLocked(id) || code.trim() === '' || sent.code !== code.trim() || this.now().getTime() - sent.at > RESET_CODE_TTL_MS) {
+      // Six digits are guessed in time unless wrong tries wear the codes out: a new code does not
+      // start the count again.
+      if (sent) {
+        const now = this.now().getTime();
+        const m = this.resetMisses.get(id) ?? { count: 0, since: now };
+        m.count++;
+        this.resetMisses.set(id, m);
+        if (m.count >= RESET_CODE_TRIES) this.resetCodes.delete(id);
+      }
       return fail('验证码错误');
     }
     if (newPassword === '') return fail('请输入新密码');
@@ -104,7 +142,19 @@ export class AccountService {
     const changed = this.db.prepare('update Base_User set LoginPass = ?, UserToken = null where ID = ?').run(md5Hex(newPassword), id).changes;
     if (changed === 0) return fail('验证码错误');
     this.resetCodes.delete(id);
+    this.resetMisses.delete(id);
     return ok('密码修改成功');
+  }
+
+  /** Whether the account's reset has had its wrong tries for the window. */
+  private resetLocked(id: number): boolean {
+    const m = this.resetMisses.get(id);
+    if (!m) return false;
+    if (this.now().getTime() - m.since >= RESET_WINDOW_MS) {
+      this.resetMisses.delete(id);
+      return false;
+    }
+    return m.count >= RESET_CODE_TRIES;
   }
 
   /** Sets a new password for the account signed in with the token. */

@@ -1,6 +1,7 @@
 // `npm start` (after the web build): the app and the development backend on 127.0.0.1, with the
 // demo deployment. The database lives in .data/ and is created and seeded when missing;
-// --fresh starts over with a new one; --memory keeps everything in memory (the browser tests).
+// --fresh starts over with a new one; --memory keeps everything in memory (the browser tests);
+// --dev (npm start, the browser tests) turns on the development-only routes, for this machine only.
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DEV_SERVER_PORT } from '../src/config/settings';
@@ -14,6 +15,9 @@ const staticDir = resolve(process.env.MARISEL_DIST || 'dist');
 const port = Number(process.env.PORT || DEV_SERVER_PORT);
 
 const inMemory = process.argv.includes('--memory');
+const devRoutes = process.argv.includes('--dev');
+// The app's own origins: pages served here may call the backend.
+const appOrigins = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
 
 if (process.argv.includes('--fresh')) {
   for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(f, { force: true });
@@ -25,8 +29,8 @@ if (!existsSync(resolve(staticDir, 'index.html'))) {
 }
 
 const backend = inMemory
-  ? createBackend({ seed: 'demo', staticDir, logger: true })
-  : createBackend({ seed: 'demo', dbFile, uploadDir, staticDir, logger: true });
+  ? createBackend({ seed: 'demo', staticDir, logger: true, devRoutes, appOrigins })
+  : createBackend({ seed: 'demo', dbFile, uploadDir, staticDir, logger: true, devRoutes, appOrigins });
 
 const stop = async () => {
   await backend.close();

@@ -9,6 +9,7 @@ import { formatLocal, type Clock } from './clock';
 import { insertRow, newGuid, type Db } from './db';
 import { str } from './actions/registry';
 import { decodeRecordOrNull } from './protocol';
+import { fromThisMachine } from './dev-sms';
 
 export interface PayServices {
   db: Db;
@@ -33,7 +34,7 @@ interface PreOrderRow {
 
 const bad = (msg: string) => ({ code: '1', msg });
 
-export function registerPaymentRoutes(app: FastifyInstance, services: PayServices): void {
+export function registerPaymentRoutes(app: FastifyInstance, services: PayServices, devNotify: boolean): void {
   const { db, now } = services;
 
   app.post('/CMP/PrePayInfo', async (request, reply) => {
@@ -72,14 +73,19 @@ export function registerPaymentRoutes(app: FastifyInstance, services: PayService
       package: payType === 'wxpay' ? 'Sign=WXPay' : 'alipay.trade.app.pay',
       noncestr: randomBytes(8).toString('hex'),
       timestamp: String(Math.floor(now().getTime() / 1000)),
+      // Where the stand-in provider (the web shell's payment sheet) reports the payment.
+      ...(devNotify ? { notify_url: `${request.protocol}://${request.host}/CMP/DevPayNotify` } : {}),
     };
     const sign = 'DEV-' + createHash('sha256').update(JSON.stringify(order)).digest('hex').slice(0, 32);
     return { ...order, sign };
   });
 
   // The development stand-in for the provider's notification: whoever plays the provider (a test,
-  // a demo script) reports the outcome here, and a success runs the action named in NotifyUrl.
+  // a demo script on this machine) reports the outcome here, and a success runs the action named in
+  // NotifyUrl. It exists only with the development routes on.
+  if (!devNotify) return;
   app.post('/CMP/DevPayNotify', async (request, reply) => {
+    if (!fromThisMachine(request)) return reply.code(404).send(bad('未找到'));
     const req = decodeRecordOrNull(request.body);
     if (!req) return reply.code(400).send(bad('请求格式错误'));
     const row = db

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ENCODE_ALPHABET } from '../src/config/settings';
 import { decodeRecord, decodeRequest, decodeText, encodeRequest, mirrorAlphabet, RequestEncodingError, unitsToBytes } from './protocol';
+import { encodeRequestText } from '../src/qorv-components/js/encoding';
 
 const base64Of = (bytes: number[]) => Buffer.from(bytes).toString('base64');
 
@@ -38,6 +39,16 @@ describe('request encoding', () => {
     const text = 'x\ud83dy';
     expect(unitsToBytes(text)).toHaveLength(5);
     expect(decodeText(encodeRequest(text))).toBe(text);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['one to three bytes of tail', 'a|ab|abc|é|护'],
+    ['CR LF, lone CR, surrogate pairs and lone surrogates', 'a\r\nb\rc😀\ud800x\udc00'],
+    ['a text longer than the encoder keeps a buffer for', '护理记录 ok 😀'.repeat(40000)],
+  ])("the app's encoding of %s is the backend's, and decodes back", (_name, text) => {
+    expect(encodeRequestText(text)).toBe(encodeRequest(text));
+    expect(decodeText(encodeRequestText(text))).toBe(text.replace(/\r\n/g, '\n'));
   });
 
   it.each([

@@ -44,32 +44,32 @@ export function unitsToBytes(text: string): Uint8Array {
 
 /** The inverse of unitsToBytes. A lone surrogate stays a lone unit, exactly as it was sent. */
 export function bytesToUnits(bytes: Uint8Array): string {
-  const units: number[] = [];
+  const units = new Uint16Array(bytes.length);
+  const n = bytes.length;
   let i = 0;
+  let u = 0;
   const cont = (k: number): number => {
-    const b = bytes[k];
-    if (b === undefined || (b & 0xc0) !== 0x80) throw new RequestEncodingError(`bad continuation byte at ${k}`);
+    const b = k < n ? bytes[k] : -1;
+    if ((b & 0xc0) !== 0x80) throw new RequestEncodingError(`bad continuation byte at ${k}`);
     return b & 0x3f;
   };
-  while (i < bytes.length) {
+  while (i < n) {
     const b = bytes[i];
     if (b < 0x80) {
-      units.push(b);
+      units[u++] = b;
       i += 1;
     } else if ((b & 0xe0) === 0xc0) {
-      units.push(((b & 0x1f) << 6) | cont(i + 1));
+      units[u++] = ((b & 0x1f) << 6) | cont(i + 1);
       i += 2;
     } else if ((b & 0xf0) === 0xe0) {
-      units.push(((b & 0x0f) << 12) | (cont(i + 1) << 6) | cont(i + 2));
+      units[u++] = ((b & 0x0f) << 12) | (cont(i + 1) << 6) | cont(i + 2);
       i += 3;
     } else {
       throw new RequestEncodingError(`bad lead byte 0x${b.toString(16)} at ${i}`);
     }
   }
   let out = '';
-  for (let k = 0; k < units.length; k += 4096) {
-    out += String.fromCharCode(...units.slice(k, k + 4096));
-  }
+  for (let k = 0; k < u; k += 8192) out += String.fromCharCode.apply(null, units.subarray(k, Math.min(u, k + 8192)) as unknown as number[]);
   return out;
 }
 
@@ -87,25 +87,48 @@ function base64Encode(bytes: Uint8Array): string {
   return out;
 }
 
-function base64Decode(text: string): Uint8Array {
-  if (text.length % 4 !== 0) throw new RequestEncodingError('encoded text length is not a multiple of 4');
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const body = text.slice(0, text.length - pad);
-  if (body.includes('=')) throw new RequestEncodingError('padding inside encoded text');
-  const out: number[] = [];
-  let acc = 0;
-  let bits = 0;
-  for (const ch of body) {
-    const v = BASE64.indexOf(ch);
-    if (v < 0) throw new RequestEncodingError('not a Base64 character');
-    acc = (acc << 6) | v;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out.push((acc >> bits) & 0xff);
-    }
+/**
+ * Encoded character code -> the Base64 digit it stands for once swapped back (0..63), PAD for the
+ * one that stands for "=", -1 for a code outside the alphabet.
+ */
+const PAD = 64;
+const DIGIT_OF = new Int8Array(128).fill(-1);
+for (let i = 0; i < ENCODE_ALPHABET.length; i++) {
+  const plain = ENCODE_ALPHABET[64 - i];
+  DIGIT_OF[ENCODE_ALPHABET.charCodeAt(i)] = plain === '=' ? PAD : BASE64.indexOf(plain);
+}
+
+/** Swaps the alphabet back and decodes the Base64 in one pass over a lookup table. */
+function unswapDecode(text: string): Uint8Array {
+  const n = text.length;
+  const digits = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    const d = c < 128 ? DIGIT_OF[c] : -1;
+    if (d < 0) throw new RequestEncodingError(`unexpected character in encoded text at ${i}`);
+    digits[i] = d;
   }
-  return Uint8Array.from(out);
+  if (n % 4 !== 0) throw new RequestEncodingError('encoded text length is not a multiple of 4');
+  const pad = n >= 2 && digits[n - 1] === PAD && digits[n - 2] === PAD ? 2 : n >= 1 && digits[n - 1] === PAD ? 1 : 0;
+  const body = n - pad;
+  for (let i = 0; i < body; i++) if (digits[i] === PAD) throw new RequestEncodingError('padding inside encoded text');
+  const out = new Uint8Array(Math.floor((body * 6) / 8));
+  const whole = body - (body % 4);
+  let o = 0;
+  for (let i = 0; i < whole; i += 4) {
+    const v = (digits[i] << 18) | (digits[i + 1] << 12) | (digits[i + 2] << 6) | digits[i + 3];
+    out[o++] = v >> 16;
+    out[o++] = (v >> 8) & 0xff;
+    out[o++] = v & 0xff;
+  }
+  if (body - whole === 2) {
+    out[o++] = (digits[whole] << 2) | (digits[whole + 1] >> 4);
+  } else if (body - whole === 3) {
+    const v = (digits[whole] << 12) | (digits[whole + 1] << 6) | digits[whole + 2];
+    out[o++] = v >> 10;
+    out[o++] = (v >> 2) & 0xff;
+  }
+  return out;
 }
 
 /** The app's EncodeBase64: CR LF becomes LF, then units to bytes, Base64, alphabet swap. */
@@ -115,7 +138,7 @@ export function encodeRequest(text: string): string {
 
 /** Undoes encodeRequest and gives the text back (CR LF pairs arrive as LF). */
 export function decodeText(encoded: string): string {
-  return bytesToUnits(base64Decode(mirrorAlphabet(encoded.trim())));
+  return bytesToUnits(unswapDecode(encoded.trim()));
 }
 
 /** Decodes an encoded request body and parses its JSON. */

@@ -5,18 +5,11 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { insertRow, newGuid, type Db } from './db';
+import { recogniseCard } from './idcards';
 
 const TASK_RE = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** The stand-in answer of the recognition service: a clearly fake card. */
-export const DEMO_ID_CARD = {
-  Name: '演示用户',
-  IDNum: '110101199003070011',
-  Sex: '男',
-  National: '汉',
-  Birth: '19900307',
-  Address: '北京市东城区演示路1号',
-} as const;
+export { DEMO_ID_CARD } from './idcards';
 
 interface ReceivedFile {
   fieldname: string;
@@ -98,7 +91,8 @@ export function registerUploadRoutes(app: FastifyInstance, store: UploadStore): 
     const file = files[0];
     if (!file || file.data.length === 0) return reply.code(400).send({ code: '1', msg: '识别失败：没有图片' });
     const path = await store.store(newGuid(), file, file.fieldname);
-    const card = { ErrorCode: '0', pid: '2', ...DEMO_ID_CARD, image_data_path: path };
+    // The stand-in chooses its card by the photo's name (see idcards.ts).
+    const card = { ...recogniseCard(file.filename, file.fieldname), image_data_path: path };
     // The service answers a JSON text value whose content is the card's JSON.
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(JSON.stringify(card)));
   });

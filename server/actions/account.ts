@@ -4,6 +4,7 @@ import { REGISTER_OPTYPE } from '../../src/config/settings';
 import { formatLocal } from '../clock';
 import { insertRow, newGuid } from '../db';
 import { findAccountByPhone, isMobileNumber, md5Hex, PLATFORM_CORP_ID, PLATFORM_DEPT_ID } from '../accounts';
+import { SMS_LATER } from '../sms';
 import { defineAction, fail, ok, str } from './registry';
 import { registrationCode, registrationSmsValid } from './register';
 
@@ -44,6 +45,7 @@ defineAction('Tovrek_VRNHL_Register', (body, ctx) => {
     const text = str(body.SmsContent);
     const code = registrationCode(text);
     if (code === '') return fail('短信内容有误');
+    if (!ctx.sms.allows(phone, true)) return fail(SMS_LATER);
     ctx.sms.send(phone, text, code);
     return ok('验证码已发送');
   }
@@ -84,6 +86,7 @@ defineAction('Tovrek_VRNHL_Register', (body, ctx) => {
 defineAction('Tovrek_UpdatePwdSMS', (body, ctx) => {
   const phone = str(body.phoneno).trim();
   if (!findAccountByPhone(ctx.db, phone)) return fail('该手机号尚未注册');
+  if (!ctx.sms.allows(phone, false)) return fail(SMS_LATER);
   ctx.sms.send(phone, '您的账号密码已修改成功，如非本人操作请及时联系客服。');
   return ok('短信已发送');
 });

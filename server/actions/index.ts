@@ -1,6 +1,12 @@
 // The action registry and every area's actions. Add a new area's module to the imports below.
 import './account';
 import './places';
+import './catalogue';
+import './care';
+import './archive';
+import './personal';
+import './orders';
+import './booking';
 
 export { defineAction, fail, lookupAction, ok, registeredActions, str, withStatus } from './registry';
 export type { ActionContext, ActionHandler, BActionReply, StatusReply } from './registry';

@@ -11,14 +11,13 @@ const smsText = (code: string) => `验证码为:${code}，60秒内有效。请�
 let now = new Date(2026, 0, 15, 9, 30, 0);
 let b: Backend | undefined;
 afterEach(async () => {
-  delete process.env.MARISEL_DEV_SMS;
   await b?.close();
   b = undefined;
 });
 
-function start(): Backend {
+function start(devRoutes = true): Backend {
   now = new Date(2026, 0, 15, 9, 30, 0);
-  b = createBackend({ seed: 'demo', clock: () => now });
+  b = createBackend({ seed: 'demo', clock: () => now, devRoutes });
   return b;
 }
 
@@ -63,19 +62,20 @@ describe('registration SMS', () => {
 });
 
 describe('the last SMS code for browser tests', () => {
-  it('does not exist unless the backend runs for browser tests', async () => {
-    start();
+  it('does not exist unless the backend runs for development', async () => {
+    start(false);
     await register({ Semd: 1, SmsContent: smsText('482913') });
     expect((await b!.inject({ method: 'GET', url: `${DEV_SMS_PATH}?phone=${PHONE}` })).statusCode).toBe(404);
   });
 
-  it('answers the newest code sent to the number', async () => {
-    process.env.MARISEL_DEV_SMS = '1';
+  it('answers the newest code sent to the number, to this machine only', async () => {
     start();
     await register({ Semd: 1, SmsContent: smsText('482913') });
     await register({ Semd: 1, SmsContent: smsText('559201') });
     const res = await b!.inject({ method: 'GET', url: `${DEV_SMS_PATH}?phone=${PHONE}` });
     expect(JSON.parse(res.body)).toMatchObject({ phone: PHONE, code: '559201' });
     expect((await b!.inject({ method: 'GET', url: `${DEV_SMS_PATH}?phone=13900000000` })).statusCode).toBe(404);
+    const away = await b!.app.inject({ method: 'GET', url: `${DEV_SMS_PATH}?phone=${PHONE}`, remoteAddress: '192.168.1.20' });
+    expect(away.statusCode).toBe(404);
   });
 });

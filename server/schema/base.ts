@@ -24,6 +24,11 @@ defineTable({
     LastLoginTime: 'datetime',
   },
   indexes: [['LoginName'], ['UserTelno'], ['UserToken']],
+  // Only the account service reads and writes these.
+  secret: ['LoginPass', 'UserToken'],
+  // The push registration stores the phone's client id on the signed-in account.
+  appWrite: ['OtherToken'],
+  owner: 'Guid',
 });
 
 defineTable({ name: 'Base_Files', columns: { TaskGuid: 'text', FilePath: 'text', FileName: 'text', FileSize: 'int' }, indexes: [['TaskGuid']] });
@@ -46,7 +51,11 @@ defineTable({
 });
 
 // Dictionary entries grouped by tree id (5 nations, and the trees of the other areas).
-defineTable({ name: 'Base_Dictionary', columns: { TreeID: 'int', TextValue: 'text', Sort: 'int' }, indexes: [['TreeID']] });
+// IsDel '-1' marks a withdrawn entry.
+defineTable({ name: 'Base_Dictionary', columns: { TreeID: 'int', TextValue: 'text', Sort: 'int', IsDel: { type: 'text', default: '0' } }, indexes: [['TreeID']] });
+
+// The dictionary's trees by name ("<edition word>-关联疾病", ...); a tree's ID is its entries' TreeID.
+defineTable({ name: 'Base_DictionaryTree', columns: { DictionaryName: 'text' } });
 
 // Artwork rows; the login page reads the one with ContentType "LoginLogo". LOGO and
 // LoginBackgroupImg hold task ids of Base_Files rows.

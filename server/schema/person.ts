@@ -35,6 +35,9 @@ defineTable({
     CorpID: 'text',
     // 1 once the person passed real-name verification.
     Attestation: { type: 'int', default: 0 },
+    // Stored paths of the ID card's front and back photos (real-name verification, linking).
+    CardFront: 'text',
+    CardBack: 'text',
     // 1 when the person is barred from ordering.
     Blacklist: { type: 'int', default: 0 },
     Allergy: 'text',

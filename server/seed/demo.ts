@@ -8,6 +8,12 @@ import { insertRows, type Db } from '../db';
 import { seedAgreements } from './notices';
 import { seedPlaces } from './places';
 import { seedSchedules } from './orders';
+import { seedCatalogue } from './catalogue';
+import { seedOrderList } from './orderList';
+import { seedCare } from './care';
+import { seedArchive } from './archive';
+import { seedPersonal } from './personal';
+import { seedBooking } from './booking';
 
 export interface DemoSeedContext {
   now: Clock;
@@ -182,7 +188,7 @@ export const seedVersions: DemoSeed = (db) => {
 };
 
 /** The demo seed, in order. Add an area's seed function here. */
-export const DEMO_SEEDS: DemoSeed[] = [seedConfig, seedAreas, seedDictionary, seedAccount, seedArtwork, seedNotices, seedAgreements, seedVersions, seedPlaces, seedSchedules];
+export const DEMO_SEEDS: DemoSeed[] = [seedConfig, seedAreas, seedDictionary, seedAccount, seedArtwork, seedNotices, seedAgreements, seedVersions, seedPlaces, seedCatalogue, seedSchedules, seedOrderList, seedCare, seedArchive, seedPersonal, seedBooking];
 
 export function seedDemo(db: Db, ctx: DemoSeedContext): void {
   db.transaction(() => {

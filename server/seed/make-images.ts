@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+import { catalogueImages, imagePath } from './catalogue-images';
 
 type Rgba = [number, number, number, number];
 /** A picture as a function of the pixel centre: the colour at (x, y). */
@@ -108,15 +109,52 @@ const avatar =
     return tile;
   };
 
+// ID-card placeholders of the photo boxes: a pale card, with a portrait (front) or an emblem (back).
+const CARD_BG: Rgba = [0xf2, 0xf4, 0xf5, 255];
+const CARD_LINE: Rgba = [0xc8, 0xcd, 0xd0, 255];
+const card =
+  (side: 'front' | 'back'): Paint =>
+  (x, y) => {
+    if (!inRoundRect(x, y, 4, 4, 312, 192, 14)) return CLEAR;
+    if (!inRoundRect(x, y, 6, 6, 308, 188, 12)) return CARD_LINE;
+    if (side === 'front') {
+      if (inCircle(x, y, 240, 82, 26) || (inCircle(x, y, 240, 160, 46) && y < 150)) return CARD_LINE;
+      for (const [top, w] of [[52, 120], [84, 150], [116, 100], [148, 130]] as const) if (inRoundRect(x, y, 30, top, w, 10, 5)) return CARD_LINE;
+      return CARD_BG;
+    }
+    if (inCircle(x, y, 70, 70, 34) && !inCircle(x, y, 70, 70, 26)) return CARD_LINE;
+    if (inCircle(x, y, 70, 70, 12)) return CARD_LINE;
+    for (const [top, w] of [[48, 150], [80, 130], [140, 250]] as const) if (inRoundRect(x, y, top === 140 ? 30 : 130, top, w, 12, 6)) return CARD_LINE;
+    return CARD_BG;
+  };
+
+// Share targets: a round tile with a ring (timeline) or two speech bubbles (chat).
+const GREEN: Rgba = [0x2a, 0xae, 0x67, 255];
+const shareIcon =
+  (kind: 'timeline' | 'chat'): Paint =>
+  (x, y) => {
+    if (!inCircle(x, y, 40, 40, 39)) return CLEAR;
+    if (kind === 'timeline') return inCircle(x, y, 40, 40, 22) && !inCircle(x, y, 40, 40, 13) ? WHITE : GREEN;
+    if (inCircle(x, y, 32, 36, 15) || inCircle(x, y, 50, 46, 12)) return WHITE;
+    return GREEN;
+  };
+
 const out = join(dirname(fileURLToPath(import.meta.url)), 'files');
 const images: [string, Buffer][] = [
   ['login_imgs/bg.png', png(360, 640, background)],
   ['login_imgs/logo.png', png(200, 200, logo)],
   ['men.png', png(96, 96, avatar([0x5b, 0x8d, 0xd6, 255]))],
   ['women.png', png(96, 96, avatar([0xe0, 0x7a, 0x9a, 255]))],
+  ['x.png', png(96, 96, avatar([0xa7, 0xb0, 0xb4, 255]))],
+  ['positive.png', png(320, 200, card('front'))],
+  ['back.png', png(320, 200, card('back'))],
+  ['share_imgs/iocn01.png', png(80, 80, shareIcon('timeline'))],
+  ['share_imgs/iocn02.png', png(80, 80, shareIcon('chat'))],
 ];
+images.push(...catalogueImages(png));
 for (const [name, data] of images) {
-  mkdirSync(dirname(join(out, name)), { recursive: true });
-  writeFileSync(join(out, name), data);
+  const path = imagePath(out, name);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, data);
   console.log(`${name}: ${data.length} bytes`);
 }

@@ -12,7 +12,7 @@ function dayOfThisMonth(now: Date, day: number): string {
 export const seedSchedules: DemoSeed = (db: Db, { now }) => {
   const today = now();
   // The demo account: the first account of the seed.
-  const account = db.prepare('select Guid, UserTelno from Base_User order by ID limit 1').get() as { Guid: string; UserTelno: string } | undefined;
+  const account = db.prepare('select Guid, UserName, UserTelno from Base_User order by ID limit 1').get() as { Guid: string; UserName: string; UserTelno: string } | undefined;
   if (!account) return;
   const visits: [day: number, states: string[]][] = [
     [3, ['已完成', '已完成']],
@@ -22,8 +22,16 @@ export const seedSchedules: DemoSeed = (db: Db, { now }) => {
   visits.forEach(([day, states], i) => {
     const date = dayOfThisMonth(today, day);
     const order = insertRow(db, 'ko_NurseWorkOrder', {
-      hlordernum: `HL${date.replace(/-/g, '')}${String(i + 1).padStart(4, '0')}`,
+      // Paid orders of the demo account, under way (the order tab lists them too).
+      UserGuid: account.Guid,
+      UserName: account.UserName,
+      orderNum: `HLDD${new Date(`${dayOfThisMonth(today, 1)}T09:00:00`).getTime()}${i + 1}`,
       orderStatus: '服务中',
+      paystatus: 1,
+      PayWay: '微信支付',
+      SingPrice: 120,
+      PatientName: account.UserName,
+      realityMoney: 120 * states.length,
       createtime: `${dayOfThisMonth(today, 1)} 09:00:00`,
       ServiceItems: '上门护理',
       makeNum: states.length,
@@ -37,7 +45,13 @@ export const seedSchedules: DemoSeed = (db: Db, { now }) => {
     insertRows(
       db,
       'ko_NurseWorkOrder_Completion',
-      states.map((completeStatus) => ({ NurseWorkOrderGuid: order.Guid, ExecutionNameGuid: SCHEDULE_EXECUTOR_GUID, completeStatus })),
+      states.map((completeStatus, v) => ({
+        NurseWorkOrderGuid: order.Guid,
+        ExecutionNum: v + 1,
+        orderNum: `GD${date.replace(/-/g, '')}${i + 1}${v + 1}`,
+        ExecutionNameGuid: SCHEDULE_EXECUTOR_GUID,
+        completeStatus,
+      })),
     );
   });
   insertRows(

@@ -21,16 +21,16 @@ export class SqlDialectError extends Error {
   override name = 'SqlDialectError';
 }
 
-type TokKind = 'ws' | 'str' | 'num' | 'word' | 'qid' | 'op';
-interface Tok {
+export type TokKind = 'ws' | 'str' | 'num' | 'word' | 'qid' | 'op';
+export interface Tok {
   kind: TokKind;
   text: string;
 }
-interface Group {
+export interface Group {
   kind: 'group';
   items: Node[];
 }
-type Node = Tok | Group;
+export type Node = Tok | Group;
 
 interface Piece {
   kind: 'ws' | 'word' | 'op' | 'atom';
@@ -145,11 +145,15 @@ export function tokenize(sql: string): Tok[] {
   return toks;
 }
 
-function buildTree(toks: Tok[]): Node[] {
+/** Parentheses nested deeper than this are refused (SQLite's own parser stops at about 100). */
+export const MAX_NESTING = 100;
+
+export function buildTree(toks: Tok[]): Node[] {
   const root: Node[] = [];
   const stack: Node[][] = [root];
   for (const t of toks) {
     if (t.kind === 'op' && t.text === '(') {
+      if (stack.length > MAX_NESTING) throw new SqlDialectError('The statement is nested too deeply.');
       const g: Group = { kind: 'group', items: [] };
       stack[stack.length - 1].push(g);
       stack.push(g.items);
@@ -309,14 +313,31 @@ const nextSolid = (pieces: Piece[], i: number): number => {
   return j;
 };
 
-/** Moves "top N" of every select of this level to "limit N" at the end of that select. */
-function rewriteTop(pieces: Piece[]): string | undefined {
+const COMPOUND = new Set(['union', 'except', 'intersect']);
+
+/**
+ * Moves "top N" of every select of this level to "limit N" at the end of that select. Answers the
+ * new pieces and the count of the outermost select's top.
+ */
+function rewriteTop(pieces: Piece[]): { pieces: Piece[]; outer?: string } {
+  const first = firstSelect(pieces);
+  const out: Piece[] = [];
   let outer: string | undefined;
-  for (let i = 0; i < pieces.length; i++) {
-    if (!(pieces[i].kind === 'word' && pieces[i].lower === 'select')) continue;
+  let i = 0;
+  while (i < pieces.length) {
+    const p = pieces[i];
+    if (!(p.kind === 'word' && p.lower === 'select')) {
+      out.push(p);
+      i++;
+      continue;
+    }
     let j = nextSolid(pieces, i);
     if (pieces[j]?.lower === 'distinct' || pieces[j]?.lower === 'all') j = nextSolid(pieces, j);
-    if (pieces[j]?.lower !== 'top') continue;
+    if (pieces[j]?.lower !== 'top') {
+      out.push(p);
+      i++;
+      continue;
+    }
     const k = nextSolid(pieces, j);
     const count = pieces[k];
     if (!count || count.kind !== 'atom') throw new SqlDialectError("Incorrect syntax near 'top'.");
@@ -324,27 +345,25 @@ function rewriteTop(pieces: Piece[]): string | undefined {
     if (after?.lower === 'percent' || after?.lower === 'with') {
       throw new SqlDialectError(`TOP ... ${after.text.toUpperCase()} is not supported here.`);
     }
-    pieces.splice(j, k - j + 1);
-    let end = j;
-    while (end < pieces.length && !(pieces[end].kind === 'word' && ['union', 'except', 'intersect'].includes(pieces[end].lower!))) end++;
-    let at = end;
-    while (at > j && pieces[at - 1].kind === 'ws') at--;
-    const isOuter = outer === undefined && i === firstSelect(pieces);
-    const compound = end < pieces.length;
-    pieces.splice(at, 0, { kind: 'ws', text: ' ' }, { kind: 'word', text: 'limit', lower: 'limit' }, { kind: 'ws', text: ' ' }, atom(count.text));
-    if (compound) {
+    let end = k + 1;
+    while (end < pieces.length && !(pieces[end].kind === 'word' && COMPOUND.has(pieces[end].lower!))) end++;
+    const body = [...pieces.slice(i, j), ...pieces.slice(k + 1, end)];
+    let at = body.length;
+    while (at > 0 && body[at - 1].kind === 'ws') at--;
+    const trailing = body.splice(at);
+    body.push({ kind: 'ws', text: ' ' }, { kind: 'word', text: 'limit', lower: 'limit' }, { kind: 'ws', text: ' ' }, atom(count.text));
+    if (end < pieces.length) {
       // A compound select: SQLite allows a limit only on the whole, so this part becomes a sub-select.
-      const part = pieces.splice(i, at + 4 - i);
-      aliasBareColumns(part);
-      pieces.splice(i, 0, { kind: 'word', text: 'select', lower: 'select' }, { kind: 'ws', text: ' ' }, atom('*'),
-        { kind: 'ws', text: ' ' }, { kind: 'word', text: 'from', lower: 'from' }, { kind: 'ws', text: ' ' }, atom(`(${joinPieces(part)})`));
-      i += 6;
+      out.push({ kind: 'word', text: 'select', lower: 'select' }, { kind: 'ws', text: ' ' }, atom('*'),
+        { kind: 'ws', text: ' ' }, { kind: 'word', text: 'from', lower: 'from' }, { kind: 'ws', text: ' ' }, atom(`(${joinPieces(aliasBareColumns(body))})`));
     } else {
-      if (isOuter) outer = count.text;
-      i = at + 3;
+      if (i === first) outer = count.text;
+      for (const b of body) out.push(b);
     }
+    out.push(...trailing);
+    i = end;
   }
-  return outer;
+  return { pieces: out, outer };
 }
 
 const NOT_NAMES = new Set(['null', 'true', 'false']);
@@ -356,71 +375,89 @@ const isName = (p: Piece | undefined): boolean =>
  * SQL Server names a result column as the query spells it ("id" for a column declared "ID"); SQLite
  * would give the declared name. Every bare column of a select list gets its spelling as alias.
  */
-function aliasBareColumns(pieces: Piece[]): void {
+const LIST_END = new Set(['from', 'where', 'group', 'order', 'having', 'union', 'except', 'intersect', 'limit']);
+
+function aliasBareColumns(pieces: Piece[]): Piece[] {
+  // The alias of each bare column, by the index of its last piece.
+  const aliases = new Map<number, string>();
   for (let i = 0; i < pieces.length; i++) {
     if (!(pieces[i].kind === 'word' && pieces[i].lower === 'select')) continue;
     let end = i + 1;
-    while (end < pieces.length && !(pieces[end].kind === 'word' && ['from', 'where', 'group', 'order', 'having', 'union', 'except', 'intersect', 'limit'].includes(pieces[end].lower!))) end++;
+    while (end < pieces.length && !(pieces[end].kind === 'word' && LIST_END.has(pieces[end].lower!))) end++;
     const afterSelect = nextSolid(pieces, i);
     let itemStart = pieces[afterSelect]?.lower === 'distinct' || pieces[afterSelect]?.lower === 'all' ? afterSelect + 1 : i + 1;
-    const items: [number, number][] = [];
     for (let k = itemStart; k <= end; k++) {
-      if (k === end || (pieces[k].kind === 'op' && pieces[k].text === ',')) {
-        items.push([itemStart, k]);
-        itemStart = k + 1;
-      }
-    }
-    // From the last item backwards, so that the insertions do not move the items still to do.
-    for (const [a, b] of items.reverse()) {
+      if (k < end && !(pieces[k].kind === 'op' && pieces[k].text === ',')) continue;
       const solid: number[] = [];
-      for (let k = a; k < b; k++) if (pieces[k].kind !== 'ws') solid.push(k);
-      const [first, dot, last] = solid.map((k) => pieces[k]);
+      for (let m = itemStart; m < k && solid.length <= 3; m++) if (pieces[m].kind !== 'ws') solid.push(m);
+      itemStart = k + 1;
+      const [first, dot, last] = solid.map((m) => pieces[m]);
       const bare =
         (solid.length === 1 && isName(first)) ||
         (solid.length === 3 && isName(first) && dot.kind === 'op' && dot.text === '.' && isName(last));
       if (!bare) continue;
       const name = pieces[solid[solid.length - 1]].text;
-      const alias = name.startsWith('"') ? name : `"${name}"`;
-      pieces.splice(solid[solid.length - 1] + 1, 0, { kind: 'ws', text: ' ' }, { kind: 'word', text: 'as', lower: 'as' }, { kind: 'ws', text: ' ' }, atom(alias));
+      aliases.set(solid[solid.length - 1], name.startsWith('"') ? name : `"${name}"`);
     }
+    i = end - 1;
   }
+  if (aliases.size === 0) return pieces;
+  const out: Piece[] = [];
+  pieces.forEach((p, k) => {
+    out.push(p);
+    const alias = aliases.get(k);
+    if (alias !== undefined) out.push({ kind: 'ws', text: ' ' }, { kind: 'word', text: 'as', lower: 'as' }, { kind: 'ws', text: ' ' }, atom(alias));
+  });
+  return out;
 }
 
 function firstSelect(pieces: Piece[]): number {
   return pieces.findIndex((p) => p.kind === 'word' && p.lower === 'select');
 }
 
+/** A literal as SQLite takes it: a NUL cannot stand inside quotes, so it is joined in as char(0). */
+function literalText(quoted: string): string {
+  if (!quoted.includes('\u0000')) return quoted;
+  const parts = quoted.slice(1, -1).split('\u0000').map((p) => `'${p}'`);
+  return `(${parts.join(' || char(0) || ')})`;
+}
+
 function translatePieces(items: Node[], topLevel: boolean): { pieces: Piece[]; top?: string } {
-  const pieces: Piece[] = [];
+  let pieces: Piece[] = [];
+  let lastSolid: Piece | undefined;
+  const push = (p: Piece) => {
+    pieces.push(p);
+    if (p.kind !== 'ws') lastSolid = p;
+  };
   for (let i = 0; i < items.length; i++) {
     const it = items[i];
     if (it.kind === 'group') {
       const inner = translatePieces(it.items, false).pieces;
       const solid = inner.filter((p) => p.kind !== 'ws');
       const stringish = (solid.length === 1 && !!solid[0].stringish) || solid.some((p) => p.kind === 'op' && p.text === '||');
-      pieces.push(atom(`(${joinPieces(inner)})`, stringish));
+      push(atom(`(${joinPieces(inner)})`, stringish));
       continue;
     }
     switch (it.kind) {
       case 'ws':
-        pieces.push({ kind: 'ws', text: it.text });
+        push({ kind: 'ws', text: it.text });
         continue;
       case 'str':
-        pieces.push(atom(it.text, true));
+        push(atom(literalText(it.text), true));
         continue;
       case 'num':
       case 'qid':
-        pieces.push(atom(it.text));
+        push(atom(it.text));
         continue;
       case 'op':
-        pieces.push({ kind: 'op', text: it.text });
+        push({ kind: 'op', text: it.text });
         continue;
     }
     // A word: a keyword, a name, or a function call.
     const lower = it.text.toLowerCase();
     const j = nextIndex(items, i);
     const following = items[j];
-    const prev = pieces.filter((p) => p.kind !== 'ws').at(-1);
+    const prev = lastSolid;
     const afterDot = prev?.kind === 'op' && prev.text === '.';
     if (lower === 'dbo' && !afterDot && following?.kind === 'op' && following.text === '.') {
       i = j;
@@ -437,26 +474,26 @@ function translatePieces(items: Node[], topLevel: boolean): { pieces: Piece[]; t
       }
     }
     if (lower === 'current_timestamp' && !afterDot) {
-      pieces.push(atom('getdate()'));
+      push(atom('getdate()'));
       continue;
     }
     if (following?.kind === 'group' && !afterDot && !BOUNDARY_WORDS.has(lower)) {
       const rewrite = Object.prototype.hasOwnProperty.call(REWRITES, lower) ? REWRITES[lower] : undefined;
       if (rewrite) {
-        pieces.push(rewrite(splitArgs(following.items), following));
+        push(rewrite(splitArgs(following.items), following));
       } else {
         const inner = translatePieces(following.items, false).pieces;
-        pieces.push(atom(`${it.text}(${joinPieces(inner)})`, TEXT_FUNCTIONS.has(lower)));
+        push(atom(`${it.text}(${joinPieces(inner)})`, TEXT_FUNCTIONS.has(lower)));
       }
       i = j;
       continue;
     }
-    pieces.push(BOUNDARY_WORDS.has(lower) ? { kind: 'word', text: it.text, lower } : { ...atom(it.text), lower });
+    push(BOUNDARY_WORDS.has(lower) ? { kind: 'word', text: it.text, lower } : { ...atom(it.text), lower });
   }
-  const top = rewriteTop(pieces);
-  aliasBareColumns(pieces);
+  const rewritten = rewriteTop(pieces);
+  pieces = aliasBareColumns(rewritten.pieces);
   rewriteConcatenation(pieces);
-  return topLevel ? { pieces, top } : { pieces };
+  return topLevel ? { pieces, top: rewritten.outer } : { pieces };
 }
 
 export interface Translation {

@@ -75,3 +75,6 @@ export const SCHEDULE_EXECUTOR_GUID = '5d0c3b8e9a7f4e21b6c4d2a1f0e9c8b7';
 
 /** The edition's word in the names of its dictionary trees ("<word>-关联疾病"). */
 export const DICTIONARY_EDITION_WORD = 'Olvenra';
+
+/** The operator's share server, which holds the page and the image that the personal centre shares. */
+export const SHARE_SERVER = 'https://share.marisel.example';

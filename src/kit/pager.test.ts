@@ -143,3 +143,27 @@ describe('the list state machine, append mode', () => {
     expect(p.pages.loadingType).toBe(2);
   });
 });
+
+describe('reading again at the size reached', () => {
+  it('keeps a grown size, drops the rows of the filter before when fresh, and drops a load-more still waiting', async () => {
+    const p = await setUp();
+    await p.list.refresh();
+    void p.list.more();
+    await t.advance(1000);
+    expect(names(p)).toHaveLength(20);
+    p.tree = 98;
+    const reading = p.list.reload({ fresh: true });
+    expect([p.list.rows, p.list.status]).toEqual([[], 'loading']);
+    await reading;
+    expect(names(p)).toEqual(['另一棵']);
+    expect(pageRequests().at(-1)?.body).toMatchObject({ PageSize: 20, pageNumber: 1 });
+
+    p.tree = 99;
+    await p.list.reload();
+    void p.list.more();
+    await p.list.reload();
+    await t.advance(1000);
+    expect(pageRequests().map((r) => r.body?.PageSize)).toEqual([10, 20, 20, 20, 20]);
+    expect(names(p)).toHaveLength(20);
+  });
+});

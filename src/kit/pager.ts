@@ -9,6 +9,7 @@
 //   'append' the next page number is read and its rows are appended.
 
 import type { PageOfRows, Result } from '../qorv-components/js/data';
+import { toNumber } from '../qorv-components/js/codes';
 
 /** The paging record list pages keep in their field `page`. */
 export interface PageState {
@@ -34,6 +35,8 @@ export const DEFAULT_PAGER_TEXTS: PagerTexts = { more: '加载更多', loading: 
 
 export interface PagerOptions {
   pageSize?: number;
+  /** Rows a load-more adds in grow mode (the first pageSize unless the page says otherwise). */
+  growBy?: number;
   mode?: 'grow' | 'append';
   /** The wait before loading more, in ms (grow mode: 1000 unless the page says otherwise). */
   moreDelay?: number;
@@ -60,6 +63,7 @@ export class Pager<Row> {
 
   private readonly mode: 'grow' | 'append';
   private readonly step: number;
+  private readonly growBy: number;
   private readonly moreDelay: number;
   private generation = 0;
   private waitingMore = false;
@@ -74,6 +78,7 @@ export class Pager<Row> {
     options: PagerOptions = {},
   ) {
     this.step = options.pageSize ?? 10;
+    this.growBy = options.growBy ?? this.step;
     this.mode = options.mode ?? 'grow';
     this.moreDelay = options.moreDelay ?? (this.mode === 'grow' ? 1000 : 0);
     this.texts = { ...DEFAULT_PAGER_TEXTS, ...options.texts };
@@ -124,7 +129,7 @@ export class Pager<Row> {
     this.loadingType = 1;
     const go = () => {
       this.waitingMore = false;
-      if (this.mode === 'grow') this.page = { ...this.page, pageSize: this.page.pageSize + this.step };
+      if (this.mode === 'grow') this.page = { ...this.page, pageSize: this.page.pageSize + this.growBy };
       else this.page = { ...this.page, pageNumber: this.page.pageNumber + 1, currentPage: this.page.currentPage + 1 };
       return this.load(true);
     };
@@ -141,7 +146,7 @@ export class Pager<Row> {
    * and a count of 0 ends it at once. A count that is not a number is ignored.
    */
   setCount(count: unknown): void {
-    const total = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN;
+    const total = toNumber(count, NaN);
     if (!Number.isFinite(total) || total < 0) return;
     this.outsideTotal = total;
     this.page = { ...this.page, total, pagerCount: Math.ceil(total / this.page.pageSize) };
@@ -176,7 +181,7 @@ export class Pager<Row> {
     if (!r.ok) {
       this.failed = true;
       if (more && this.mode === 'append') this.page = { ...this.page, pageNumber: this.page.pageNumber - 1, currentPage: this.page.currentPage - 1 };
-      if (more && this.mode === 'grow') this.page = { ...this.page, pageSize: this.page.pageSize - this.step };
+      if (more && this.mode === 'grow') this.page = { ...this.page, pageSize: this.page.pageSize - this.growBy };
       this.status = this.rows.length ? 'ready' : 'failed';
       this.loadingType = this.rows.length ? 0 : 3;
       return;

@@ -67,6 +67,26 @@ describe('related persons: the list', () => {
     expect(names(page)).toEqual([DEMO_ACCOUNT.userName, DEMO_RELATED.mother.name, DEMO_RELATED.father.name]);
   });
 
+  it('is loading, not empty, until the first card arrives; empty and failed replies show their states', async () => {
+    useFakeTime('2026-01-15T10:00:00');
+    t = await startTestApp({ storage: { $Types: 3 } });
+    t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: '1', username: DEMO_ACCOUNT.userName });
+    const page = await t.open<RelationPersonalPage>('/pages/my/RelationPersonal');
+    expect([page.list.length, page.status]).toEqual([0, 'loading']);
+    await t.advance(500);
+    expect(page.status).toBe('ready');
+
+    t.answer('/BAction/VRNUser_App_GetAssociatedUser', { body: { Type: 'ok', ModelJSON: JSON.stringify({ recordCount: 0, dataReader: [] }) } });
+    page.onShow();
+    await t.settle();
+    expect(page.status).toBe('missing');
+
+    t.answer('/BAction/VRNUser_App_GetAssociatedUser', { none: true });
+    page.onShow();
+    await t.advance(61000);
+    expect(page.status).toBe('failed');
+  });
+
   it('shows at most ten persons', async () => {
     const { page } = await openList('', 3, (t) => {
       const guids = t.seed('kf_Personnelbase', Array.from({ length: 11 }, (_, i) => ({ Name: `亲属${i + 1}`, Sex: '1' })));
@@ -128,6 +148,21 @@ describe('related persons: choosing', () => {
     const top = t.shell.stack.entries.at(-1)!;
     expect(top.route).toBe('myPackage/pages/my/personalinformation');
     expect(JSON.parse(String(top.query.data))).toEqual({ Guid: DEMO_RELATED.mother.guid, FilePath: t.ctx.QorvanUI.Core.setImgSrc(photo), Nickname: '' });
+  });
+});
+
+describe('related persons: opening other pages', () => {
+  it('a double tap on the add icon or an edit icon opens one page', async () => {
+    const { page } = await openList();
+    page.operationClick();
+    page.operationClick();
+    await t.settle();
+    expect(t.shell.stack.entries.map((e) => e.route).filter((r) => r === 'pages/my/addRelation')).toHaveLength(1);
+    await t.ctx.QorvanUI.Core.openNavigateBack();
+    page.edit(page.list[1]);
+    page.edit(page.list[1]);
+    await t.settle();
+    expect(t.shell.stack.entries.map((e) => [e.route, e.query.Guid]).filter(([r]) => r === 'pages/my/updateRelation')).toEqual([['pages/my/updateRelation', DEMO_RELATED.mother.guid]]);
   });
 });
 

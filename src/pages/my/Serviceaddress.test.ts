@@ -104,8 +104,8 @@ describe('new service address: the save', () => {
     expect(t.route()).toBe('pages/my/Serviceaddresslist');
     expect(list.datacrud.map((r) => [r.AddressTwo, r.text ?? ''])).toEqual([
       ['景山公园', '默认'],
-      ['景山前街4号院', ''],
       ['东华门大街8号', ''],
+      ['景山前街4号院', ''],
     ]);
   });
 
@@ -176,6 +176,19 @@ describe('changed service address', () => {
     await t.settle();
     expect(t.toasts()).toEqual(['请输入手机号码!']);
     expect(saves()).toEqual([]);
+  });
+
+  it('a read of the row without a usable reply shows the failure; the retry fills the form', async () => {
+    useFakeTime('2026-01-15T10:00:00');
+    t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: '1', username: DEMO_ACCOUNT.userName });
+    await t.open('/pages/my/Serviceaddresslist');
+    const stop = t.answer('/DevApi/getCommonList', { body: '<html>bad gateway</html>' });
+    const form = await t.open<ChangeaddressPage>(`/pages/my/Changeaddress?Guid=${DEMO_ADDRESSES.home}`);
+    expect([form.status, form.Phone]).toEqual(['failed', '']);
+    stop();
+    await form.load();
+    expect([form.status, form.Phone, form.AddressThree]).toEqual(['ready', DEMO_ACCOUNT.loginName, '2单元301室']);
   });
 
   it('a refused change shows "修改失败"', async () => {

@@ -4,8 +4,9 @@ import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { DEMO_ADDRESSES } from '../../../server/seed/care';
 import type ServiceaddresslistPage from './Serviceaddresslist';
 import type { ServiceAddressRow } from './Serviceaddresslist';
-// Loaded before the fake clock runs: the list opens the change form.
+// Loaded before the fake clock runs: the list opens both forms.
 import './Changeaddress';
+import './Serviceaddress';
 
 let t: TestApp;
 afterEach(async () => {
@@ -94,6 +95,16 @@ describe('service addresses: a tap', () => {
     expect(heard).toEqual([]);
     expect(t.route()).toBe('pages/my/Changeaddress');
     expect(t.shell.stack.entries.at(-1)!.query).toEqual({ Guid: DEMO_ADDRESSES.other });
+  });
+});
+
+describe('service addresses: "新增地址"', () => {
+  it('a double tap opens one form', async () => {
+    const { page } = await openList();
+    page.add();
+    page.add();
+    await t.settle();
+    expect(t.shell.stack.entries.map((e) => e.route).filter((r) => r === 'pages/my/Serviceaddress')).toHaveLength(1);
   });
 });
 

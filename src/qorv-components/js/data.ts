@@ -20,6 +20,8 @@ export interface Failure {
    * serialised object); otherwise "". Pages show `failText(r, '保存失败')`.
    */
   message: string;
+  /** The `Type` of a business action's refusal (some actions answer a code there, "1" say). */
+  type?: string;
 }
 
 export type Result<T> = { ok: true; value: T } | Failure;
@@ -143,7 +145,7 @@ export function createData(send: Send) {
     const reply = d.body;
     if (!isRecord(reply) || typeof reply.Type !== 'string') return failure('bad-reply');
     const text = reply.ModelJSON === undefined || reply.ModelJSON === null ? '' : String(reply.ModelJSON);
-    if (reply.Type !== 'ok') return failure('refused', showableText(text));
+    if (reply.Type !== 'ok') return { ...failure('refused', showableText(text)), type: reply.Type };
     return { ok: true, value: { model: parseModel(text) as Model, text } };
   }
 

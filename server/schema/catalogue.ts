@@ -1,0 +1,87 @@
+// The service catalogue as the home tab, the catalogue pages and the project details read it: service
+// types and their projects, the home carousel's banners, the personal push messages (the unread dot)
+// and the announcements. All of it is kept by the operator's staff and the server's push side; the
+// app only reads it through the generic calls.
+import { defineTable } from './registry';
+
+// A service type; IsEnable 1 shows it, Sorting orders it. Picture is the task id of its picture in
+// Base_Files.
+defineTable({
+  name: 'ko_Nursing_project_type',
+  columns: {
+    NursingName: 'text',
+    Sorting: { type: 'int', default: 0 },
+    Picture: 'text',
+    IsEnable: { type: 'int', default: 1 },
+  },
+});
+
+// A nursing project of a type (BelongType = the type's Guid). State "1" is offered ("2" withdrawn);
+// it is text as the deployment stores it. AppIcon and Apppicture are task ids of the list icon and
+// the details picture in Base_Files. Price is yuan per visit, ServiceLongTime minutes per visit.
+// Content and ServiceStandard are HTML whose characters may be written as "&#x....;" references.
+defineTable({
+  name: 'ko_Nursing_project_management',
+  columns: {
+    ProjectName: 'text',
+    BelongType: 'text',
+    State: { type: 'text', default: '1' },
+    Price: { type: 'real', default: 0 },
+    ServiceLongTime: 'int',
+    ServiceDescription: 'text',
+    AppIcon: 'text',
+    Apppicture: 'text',
+    AppSort: { type: 'int', default: 0 },
+    // 1 for a project the home page features.
+    IsHot: { type: 'int', default: 0 },
+    Content: 'text',
+    ServiceStandard: 'text',
+    // What the booking form takes of the project: the consent book (ko_AgreeBookManage Guid, ""
+    // for none), the consumables packs (pack Guids joined by ","), the commission ratio, the
+    // associated diseases (Base_Dictionary Guids joined by ",") and whether a medical proof is
+    // needed ("是"/"否").
+    AgreeBookGuid: 'text',
+    ConsumablesPackage: 'text',
+    CommissionRatio: 'text',
+    AssociatedDiseases: 'text',
+    // "1": every disease of the associated-disease tree may be chosen.
+    AssociatedDiseasesAll: 'text',
+    MedicalTreatment: 'text',
+  },
+  indexes: [['BelongType']],
+});
+
+// A picture of the home carousel of one edition (AppType, the edition's display name); state 1
+// shows it, BannerNumber orders it, Image is the task id of its picture.
+defineTable({
+  name: 'App_Banner',
+  columns: {
+    AppType: 'text',
+    Title: 'text',
+    state: { type: 'int', default: 1 },
+    BannerNumber: { type: 'int', default: 0 },
+    Image: 'text',
+  },
+});
+
+// A personal message of the push side to one account (TargetUserID, the account's user id) of one
+// client app (TargetApp, 14 this app). ReadStatus null or 0 unread, 1 read.
+defineTable({
+  name: 'kf_AppPushMessage',
+  columns: {
+    TargetUserID: 'text',
+    TargetApp: { type: 'int', default: 14 },
+    ReadStatus: 'int',
+    Title: 'text',
+    MsgContent: 'text',
+    CrateTime: { type: 'datetime', default: 'now' },
+  },
+  indexes: [['TargetUserID']],
+});
+
+// An announcement to all users: its HTML body (written with "&#x....;" references), the stored path
+// of an attachment ("" for none), the author; AddTime is the publishing time.
+defineTable({
+  name: 'kf_Notice',
+  columns: { Title: 'text', Content: 'text', Attachment: 'text', Author: 'text' },
+});

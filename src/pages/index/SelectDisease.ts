@@ -1,0 +1,179 @@
+// The diseases a booked service relates to: every disease of the associated-disease tree, or the
+// project's own list, as tick boxes with a search. The ticked names go back on the event hub as
+// selDisease.
+
+import { Page } from '../../Page';
+import { readQuery } from '../../kit/query';
+import { DICTIONARY_EDITION_WORD } from '../../config/settings';
+import { contains, sql, trusted, type SqlText } from '../../qorv-components/js/sql';
+import type { Query } from '../../shell/definitions';
+
+export const TREE_NAME = `${DICTIONARY_EDITION_WORD}-关联疾病`;
+export const BACK_DELAY_MS = 500;
+/** The full-page placeholder shows this long after opening. */
+export const OPENING_MS = 1000;
+const STEP = 10;
+
+export interface DiseaseItem {
+  name: string;
+  value: string;
+  checked: boolean;
+}
+
+interface ProjectRow {
+  AssociatedDiseases?: unknown;
+  AssociatedDiseasesAll?: unknown;
+}
+
+type Mode = 'all' | 'project' | 'none';
+
+const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The names chosen so far: the route's text split at ",". */
+export function splitNames(text: string): string[] {
+  return text.split(',').map((s) => s.trim()).filter((s) => s !== '');
+}
+
+/**
+ * The choice after a change of the ticks of the shown list: the names chosen earlier that the
+ * list does not show stay chosen, in their order; then the ticked names of the list.
+ */
+export function mergeChoice(chosen: readonly string[], shown: readonly string[], ticked: readonly string[]): string[] {
+  const hidden = chosen.filter((name) => !shown.includes(name));
+  return [...hidden, ...ticked.filter((name, i) => shown.includes(name) && ticked.indexOf(name) === i && !hidden.includes(name))];
+}
+
+export default class SelectDiseasePage extends Page {
+  title = '关联疾病';
+  guid = '';
+  mode: Mode = 'none';
+  /** The project's disease guids. */
+  guids: string[] = [];
+  keyword = '';
+  pageSize = STEP;
+  /** The names the opener passed (route value arr). */
+  preselected: string[] = [];
+  list: DiseaseItem[] = [];
+  /** The chosen names: at open the preselected ones. */
+  chosen: string[] = [];
+  /** The full-page placeholder of the first second. */
+  opening = true;
+  /** The last read of the project or the list got no usable reply. */
+  failed = false;
+  /** Each list request counts up: a reply of an earlier one changes nothing. */
+  private generation = 0;
+
+  override onLoad(query: Query): void {
+    const q = readQuery(query);
+    this.preselected = splitNames(q.text('arr'));
+    this.chosen = [...this.preselected];
+    this.guid = q.id('guid');
+  }
+
+  onReady(): void {
+    this.later(OPENING_MS, () => (this.opening = false));
+    void this.openingLoad();
+  }
+
+  /** Reads the project, then the list of its mode. */
+  async openingLoad(): Promise<void> {
+    const r = this.guid
+      ? await this.db.first<ProjectRow>({
+          TableName: 'ko_Nursing_project_management',
+          FieldList: 'AssociatedDiseases,AssociatedDiseasesAll',
+          PreKey: 'id',
+          WhereStr: sql`Guid=${this.guid}`,
+          OrderStr: 'id desc',
+        })
+      : undefined;
+    if (!this.alive) return;
+    this.failed = r !== undefined && !r.ok;
+    const project = r?.ok ? r.value : undefined;
+    if (project && t(project.AssociatedDiseasesAll).trim() === '1') {
+      this.mode = 'all';
+      this.pageSize += STEP;
+      await this.loadList(false);
+      return;
+    }
+    const guids = splitNames(t(project?.AssociatedDiseases));
+    if (project && guids.length > 0) {
+      this.mode = 'project';
+      this.guids = guids;
+      await this.loadList(true);
+      return;
+    }
+    this.mode = 'none';
+    this.generation++;
+    this.list = [];
+  }
+
+  private where(withSearch: boolean): SqlText {
+    const tree = sql`treeid=(select id from Base_DictionaryTree where DictionaryName=${TREE_NAME})`;
+    if (this.mode === 'project') return sql`Guid in (${this.guids}) and TextValue like ${contains(this.keyword)} and ${trusted(tree)}`;
+    return withSearch ? sql`TextValue like ${contains(this.keyword)} and ${trusted(tree)}` : tree;
+  }
+
+  async loadList(withSearch: boolean): Promise<void> {
+    if (this.mode === 'none') return;
+    const generation = ++this.generation;
+    const r = await this.db.page<{ TextValue?: unknown }>({
+      TableName: 'Base_Dictionary',
+      FieldList: '*',
+      PreKey: 'ID',
+      WhereStr: this.where(withSearch),
+      OrderStr: 'id desc',
+      pageNumber: 1,
+      PageSize: this.pageSize,
+    });
+    if (generation !== this.generation || !this.alive) return;
+    this.failed = !r.ok;
+    if (!r.ok) return;
+    this.list = r.value.rows.map((row) => {
+      const name = t(row.TextValue);
+      return { name, value: name, checked: this.chosen.includes(name) };
+    });
+  }
+
+  /** What the view shows: the opening placeholder, the list, a failure with a retry, or nothing. */
+  get status(): 'loading' | 'ready' | 'failed' | 'missing' {
+    if (this.opening) return 'loading';
+    if (this.list.length) return 'ready';
+    return this.failed ? 'failed' : 'missing';
+  }
+
+  /** The failure view's retry: the project when it was not read, else the list as it stands. */
+  retry(): void {
+    if (this.mode === 'none') void this.openingLoad();
+    else void this.loadList(this.mode === 'project' || this.keyword !== '');
+  }
+
+  /** The search box: every change of the text and the search key. */
+  search(text: string): void {
+    this.keyword = t(text);
+    void this.loadList(true);
+  }
+
+  /** The clear control of the search box. */
+  clear(): void {
+    this.keyword = '';
+    void this.openingLoad();
+  }
+
+  override onReachBottom(): void {
+    if (this.mode !== 'all') return;
+    this.pageSize += STEP;
+    void this.loadList(true);
+  }
+
+  /** The tick boxes changed: the values of every ticked box of the shown list. */
+  tickChange(ticked: string[]): void {
+    this.chosen = mergeChoice(this.chosen, this.list.map((i) => i.value), ticked);
+    for (const item of this.list) item.checked = this.chosen.includes(item.value);
+  }
+
+  /** "确定". */
+  readonly confirmChoice = this.busy('confirm', async () => {
+    this.$eventHub.$emit('selDisease', JSON.stringify(this.chosen));
+    if (await this.pause(BACK_DELAY_MS)) void this.nav.back();
+  });
+}

@@ -1,0 +1,209 @@
+// A nursing project's details and the booking gate: "下一步" opens the booking form, or first the
+// step the user still lacks (signing in, the personal data, the real-name verification, the
+// first-visit assessment), as the deployment's switches require.
+
+import { Page } from '../../Page';
+import { readQuery } from '../../kit/query';
+import { sql } from '../../qorv-components/js/sql';
+import { isOn } from '../../qorv-components/js/codes';
+import { prepareServerHtmlFor } from '../../qorv-components/js/richText';
+import { keepTwoNum } from '../../qorv-components/js/filters';
+import type { Query } from '../../shell/definitions';
+
+/** The server's picture of a project without one. */
+export const DEFAULT_PROJECT_PICTURE = '/TovrekH5/static/index_imgs/6td.jpg';
+
+/** The packaged guarantee banner. */
+export const GUARANTEE_PICTURE = '/static/project.png';
+
+export const DETAILS_TEXTS = {
+  noData: '暂无数据',
+  barred: '您的账号当前已被禁用，如有疑问或是重新获得下单机会，请联系平台客服进行解禁。',
+  gateTitle: '温馨提示',
+  gate: '新用户通过认证身份信息和首诊评估可预约服务',
+} as const;
+
+export interface ProjectRow {
+  guid?: string;
+  ProjectName?: string | null;
+  Price?: number | string | null;
+  ServiceLongTime?: number | string | null;
+  ServiceDescription?: string | null;
+  FilePath?: string | null;
+  Content?: string | null;
+  ServiceStandard?: string | null;
+}
+
+const PICTURE = '(select top(1) filepath from base_files where taskguid=ko_Nursing_project_management.Apppicture order by id desc) as FilePath';
+
+type LoadStatus = 'loading' | 'ready' | 'missing' | 'failed';
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+export default class ServiceDetailsPage extends Page {
+  ProjectGuid = '';
+  title = '';
+  ProjectName = '';
+  Price = '';
+  ServiceLongTime = '';
+  ServiceDescription = '';
+  FilePath = '';
+  /** The default picture's URL, for a picture that does not load. */
+  defaultPicture = '';
+  Content = '';
+  ServiceStandard = '';
+  Attestation: unknown = '';
+  ExamineStatus = '';
+  IsJump = false;
+  isShow = true;
+  /** The project's state on screen. */
+  status: LoadStatus = 'loading';
+
+  override onLoad(query: Query): void {
+    const q = readQuery(query);
+    this.ProjectGuid = q.id('guid');
+    this.title = q.text('title');
+    this.$shell.window.setNavigationBarTitle({ title: this.title });
+    this.defaultPicture = this.QorvanUI.Core.setImgSrc(DEFAULT_PROJECT_PICTURE);
+    this.FilePath = this.defaultPicture;
+    this.isShow = this.Sys.CustomerID !== 'PRQVTN';
+    void this.load();
+    void this.getFirstVisit();
+    void this.getAttestation();
+  }
+
+  onShow(): void {
+    void this.getPersonalData();
+  }
+
+  /** The price of a visit with two decimals. */
+  get priceText(): string {
+    return keepTwoNum(this.Price);
+  }
+
+  private userGuid(): string {
+    return this.QorvanUI.Core.GetUserGuid();
+  }
+
+  /** The project card and its two texts. */
+  async load(): Promise<void> {
+    this.status = 'loading';
+    const r = await this.db.first<ProjectRow>({
+      TableName: 'ko_Nursing_project_management',
+      FieldList: `*,${PICTURE}`,
+      PreKey: 'id',
+      WhereStr: sql`guid=${this.ProjectGuid}`,
+      OrderStr: 'id desc',
+    });
+    if (!this.alive) return;
+    if (!r.ok) {
+      this.status = 'failed';
+      return;
+    }
+    const row = r.value;
+    if (!row) {
+      this.status = 'missing';
+      return;
+    }
+    const Core = this.QorvanUI.Core;
+    this.ProjectName = text(row.ProjectName);
+    this.Price = text(row.Price);
+    this.ServiceLongTime = text(row.ServiceLongTime).trim();
+    this.ServiceDescription = text(row.ServiceDescription);
+    if (text(row.FilePath) !== '') this.FilePath = Core.setImgSrc(row.FilePath);
+    const base = String(Core.getItem('$serverIP') ?? '');
+    this.Content = text(row.Content) === '' ? '' : prepareServerHtmlFor('project', row.Content, base);
+    this.ServiceStandard = text(row.ServiceStandard) === '' ? '' : prepareServerHtmlFor('project', row.ServiceStandard, base);
+    this.status = 'ready';
+  }
+
+  /** The newest first-visit application's state ("" for none). */
+  async getFirstVisit(): Promise<void> {
+    const r = await this.db.first<{ ExamineStatus?: unknown }>({
+      TableName: 'ko_ApplyFirstVisit',
+      FieldList: 'top 1 *',
+      PreKey: 'id',
+      WhereStr: sql`UserGuid=${this.userGuid()}`,
+      OrderStr: 'id desc',
+    });
+    if (r.ok && this.alive) this.ExamineStatus = r.value ? text(r.value.ExamineStatus).trim() : '';
+  }
+
+  async getAttestation(): Promise<void> {
+    const r = await this.db.first<{ Attestation?: unknown }>({
+      TableName: 'kf_Personnelbase',
+      FieldList: '*',
+      PreKey: 'id',
+      WhereStr: sql`Guid=${this.userGuid()}`,
+      OrderStr: 'id desc',
+    });
+    if (r.ok && r.value && this.alive) this.Attestation = r.value.Attestation ?? '';
+  }
+
+  /** Whether the personal data lacks the mobile phone, the ID number or the address. */
+  async getPersonalData(): Promise<void> {
+    const r = await this.db.first<{ OldPhone?: unknown; CardID?: unknown; Address?: unknown }>({
+      TableName: 'kf_Personnelbase',
+      FieldList: 'OldPhone,CardID,Address',
+      PreKey: 'id',
+      WhereStr: sql`Guid=${this.userGuid()}`,
+      OrderStr: 'id desc',
+    });
+    if (!r.ok || !r.value || !this.alive) return;
+    const row = r.value;
+    this.IsJump = ![row.OldPhone, row.CardID, row.Address].every((v) => text(v).trim() !== '');
+  }
+
+  /** The button "下一步". */
+  readonly next = this.busy('next', async () => {
+    const guid = this.userGuid();
+    if (guid === '') {
+      void this.nav.go('pages/login', { login: 1 });
+      return;
+    }
+    const r = await this.db.first<{ Blacklist?: unknown }>({
+      TableName: 'kf_Personnelbase',
+      FieldList: 'Blacklist',
+      PreKey: 'id',
+      WhereStr: sql`Guid=${guid}`,
+      OrderStr: 'id desc',
+    });
+    if (!r.ok || !r.value || !this.alive) return;
+    if (this.IsJump) {
+      void this.nav.go('myPackage/pages/my/personalinformation', { PlaceOrder: 1, isShow: 1 });
+      return;
+    }
+    if (isOn(r.value.Blacklist)) {
+      this.QorvanUI.Core.showModal(DETAILS_TEXTS.barred);
+      return;
+    }
+    const Core = this.QorvanUI.Core;
+    if (isOn(this.Attestation)) {
+      const required = Core.GetBaseConfig('Firstvisitassessment') !== '否';
+      const status = this.ExamineStatus;
+      if (status === '1' || ((status === '' || status === '0' || status === '2') && !required)) this.bookNow();
+      else if (status === '') void this.nav.go('pages/my/FirstVisit');
+      else if (status === '0' || status === '2') void this.nav.go('pages/my/ModifyFirstvisit', { Status: status });
+      return;
+    }
+    if (Core.GetBaseConfig('Realnameauthentcation') === '否') {
+      this.bookNow();
+      return;
+    }
+    // The button is ready again while the question is up.
+    void this.askRealName();
+  });
+
+  private async askRealName(): Promise<void> {
+    if (await this.confirm(DETAILS_TEXTS.gate, { title: DETAILS_TEXTS.gateTitle })) void this.nav.go('pages/index/RealName');
+  }
+
+  /** The booking form, with the project and the title this page was opened with. */
+  private bookNow(): void {
+    void this.nav.go('pages/index/bookNow', { guid: this.ProjectGuid, title: this.title }, { joiner: '&&' });
+  }
+
+  guarantee(): void {
+    void this.nav.go('pages/index/guarantee');
+  }
+}
