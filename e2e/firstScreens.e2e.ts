@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { launch, openApp, tapAreas } from './browser';
 import { E2E_PORT, E2E_URL } from './env';
 import { DEV_SERVER_PORT } from '../src/config/settings';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
@@ -30,42 +30,6 @@ describe('the served app', () => {
     await page.context().close();
   });
 });
-
-/** Every control a finger can tap, with its tap area: the box, or the larger box of its `::after`. */
-async function tapAreas(page: import('playwright-core').Page, route: string): Promise<{ what: string; width: number; height: number }[]> {
-  return page.evaluate((r) => {
-    const root = document.querySelector(`section[data-route="${r}"]`);
-    const bar = document.querySelector('.qorv-titlebar, .mr-titlebar, [data-titlebar]');
-    const scopes = [root, bar].filter((x): x is Element => !!x);
-    const selector = 'button, a, input, textarea, [role="button"], [role="link"], [role="radio"], [role="checkbox"], [role="switch"], .van-icon, .van-switch, .van-checkbox, .qorv-hit';
-    const seen = new Set<Element>();
-    const out: { what: string; width: number; height: number }[] = [];
-    for (const scope of scopes) {
-      for (const el of Array.from(scope.querySelectorAll(selector))) {
-        // An icon inside a control counts as that control.
-        const control = el.parentElement?.closest('button, a, .qorv-hit, [role]') ?? el;
-        if (seen.has(control) || control.closest('.van-field__left-icon')) continue;
-        seen.add(control);
-        const box = control.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
-        const style = getComputedStyle(control);
-        if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
-        const after = getComputedStyle(control, '::after');
-        const aw = after.content !== 'none' && after.position === 'absolute' ? parseFloat(after.width) || 0 : 0;
-        const ah = after.content !== 'none' && after.position === 'absolute' ? parseFloat(after.height) || 0 : 0;
-        // A text entry's tap area is its whole field row.
-        const field = control.closest('.van-field, .van-cell');
-        const fbox = field && control.matches('input, textarea') ? field.getBoundingClientRect() : box;
-        out.push({
-          what: `${control.tagName.toLowerCase()}.${String(control.className).split(' ').slice(0, 2).join('.')} "${(control.textContent ?? '').trim().slice(0, 12)}"`,
-          width: Math.max(box.width, aw, fbox.width),
-          height: Math.max(box.height, ah, fbox.height),
-        });
-      }
-    }
-    return out;
-  }, route);
-}
 
 /** Signs the demo account in on the login page and waits for the home tab. */
 async function signIn(page: import('playwright-core').Page): Promise<void> {
