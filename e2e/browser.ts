@@ -8,10 +8,11 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs() });
 }
 
-export async function openApp(browser: Browser, path = ''): Promise<Page> {
+export async function openApp(browser: Browser, path = '', before?: (page: Page) => Promise<void>): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
+  await before?.(page);
   await page.goto(E2E_URL + path);
   return page;
 }

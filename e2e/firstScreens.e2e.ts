@@ -121,3 +121,31 @@ describe('forms as phones expect them', () => {
     await page.context().close();
   });
 });
+
+describe('the top safe area', () => {
+  it('title bars and own headers start below the top inset', async () => {
+    const page = await openApp(browser, '', async (p) => {
+      const cdp = await p.context().newCDPSession(p);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+    });
+    const top = (selector: string) => page.evaluate((s) => document.querySelector(s)?.getBoundingClientRect().top ?? -1, selector);
+    await page.locator('section[data-route="pages/login"] .qorv-login').waitFor({ state: 'visible', timeout: 15000 });
+    // an own header (the login page draws its own)
+    expect(await top('section[data-route="pages/login"] .qorv-login')).toBeGreaterThanOrEqual(47);
+    // the shell's title bar: its text and its back button below the inset
+    await page.locator('text=注册账号').click();
+    await page.locator('section[data-route="pages/register"]').waitFor({ state: 'visible' });
+    expect(await top('section[data-route="pages/register"] .mr-bar__title')).toBeGreaterThanOrEqual(47);
+    expect(await top('section[data-route="pages/register"] .mr-bar__back')).toBeGreaterThanOrEqual(47);
+    // a page with the title bar component, which keeps its own inset (not twice)
+    await page.evaluate(() => window.__marisel?.open('/pages/index/SelectDate'));
+    await page.locator('section[data-route="pages/index/SelectDate"] .qorv-title-n-view').waitFor({ state: 'attached' });
+    const bar = await page.evaluate(() => {
+      const el = document.querySelector('section[data-route="pages/index/SelectDate"] .van-nav-bar__content');
+      return el ? el.getBoundingClientRect().top : -1;
+    });
+    expect(bar).toBeGreaterThanOrEqual(47);
+    expect(bar).toBeLessThan(47 + 20);
+    await page.context().close();
+  });
+});

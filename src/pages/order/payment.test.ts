@@ -167,6 +167,20 @@ describe('what the page does not pay', () => {
     expect(payments(t)).toHaveLength(0);
   });
 
+  it('reads what failed again on another try', async () => {
+    useFakeTime('2026-01-15T09:30:00');
+    t = await startTestApp();
+    t.signInAs({ guid: ME });
+    const [guid] = t.seed('ko_NurseWorkOrder', [{ UserGuid: ME, ServiceItems: '健康咨询', makeNum: 1, SingPrice: 5, price: 5, paystatus: 0 }]);
+    const stop = t.answer('getCommonList', { none: true });
+    const page = await t.open<PaymentPage>(`/pages/order/payment?OrderGuid=${guid}`);
+    expect([page.orderStatus, page.userIntegral]).toEqual(['failed', '']);
+    stop();
+    page.retry();
+    await t.settle();
+    expect([page.orderStatus, page.userIntegral, page.Deduction]).toEqual(['ready', 800, '5.00']);
+  });
+
   it('shows "支付失败" for an order paid meanwhile and sends no payment', async () => {
     const { t, page, guid } = await openPayment();
     t.backend.db.prepare('update ko_NurseWorkOrder set paystatus = 1 where Guid = ?').run(guid);

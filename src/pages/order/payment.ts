@@ -111,6 +111,13 @@ export default class PaymentPage extends Page {
 
   /* ------------------------------------------------------------------ reads */
 
+  /** Another try after a failed read: the order, the rule, and the balance if it is still unknown. */
+  retry(): void {
+    void this.getOrderDetails();
+    void this.getIntegralRule();
+    if (this.userIntegral === '') void this.getIntegral();
+  }
+
   private readOrder() {
     return this.db.first<PaymentOrder>({ TableName: 'ko_NurseWorkOrder', FieldList: '*', PreKey: 'id', WhereStr: sql`Guid=${this.OrderGuid}`, OrderStr: 'id desc' });
   }
