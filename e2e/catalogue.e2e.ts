@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { launch, openApp, tapAreas } from './browser';
 import { GATE_ACCOUNTS } from '../server/seed/catalogue';
 
 let browser: Browser;
@@ -26,12 +26,16 @@ async function signIn(account: { loginName: string; password: string }): Promise
   return page;
 }
 
+/** The controls of a route's screen whose tap area is less than 44 x 44 px. */
+const tooSmall = async (page: Page, route: string) => (await tapAreas(page, route)).filter((a) => a.width < 44 || a.height < 44);
+
 /** From the home tab's project list to the details of "伤口换药", then "下一步". */
 async function openProjectAndGoOn(page: Page): Promise<void> {
   const home = page.locator('section[data-route="pages/index/index"]');
   await expect.poll(() => home.locator('.qorv-home__type').allInnerTexts()).toEqual(['基础护理', '康复护理', '母婴护理', '慢病管理']);
   await expect.poll(() => home.locator('.qorv-home__project strong').count()).toBe(10);
   await expect.poll(() => home.locator('.qorv-home__project').first().innerText()).toContain('￥59.00/次');
+  expect(await tooSmall(page, 'pages/index/index')).toEqual([]);
   await home.locator('.qorv-home__project', { hasText: '伤口换药' }).click();
   const details = page.locator('section[data-route="pages/index/serviceDetails"]');
   await details.locator('.qorv-details__name').waitFor({ state: 'visible' });
@@ -39,6 +43,7 @@ async function openProjectAndGoOn(page: Page): Promise<void> {
   await expect.poll(() => details.locator('.qorv-rich').first().innerText()).toContain('术后切口');
   // The project's picture is loaded from the server.
   await expect.poll(() => details.locator('.qorv-details__picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await tooSmall(page, 'pages/index/serviceDetails')).toEqual([]);
   await details.getByRole('button', { name: '下一步' }).click();
 }
 
@@ -73,11 +78,13 @@ describe('catalogue and booking gate', () => {
     const catalogue = page.locator('section[data-route="pages/index/reservationService"]');
     await catalogue.locator('.qorv-catalogue__group').first().waitFor({ state: 'visible', timeout: 10000 });
     await expect.poll(() => catalogue.locator('.qorv-catalogue__list').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await tooSmall(page, 'pages/index/reservationService')).toEqual([]);
     await page.evaluate(() => window.__marisel?.back());
     await home.getByPlaceholder('请搜索护理项目').fill('注射');
     await home.getByRole('button', { name: '搜索' }).click();
     const search = page.locator('section[data-route="pages/index/InputPage"]');
     await expect.poll(() => search.locator('.qorv-search__card strong').allInnerTexts(), { timeout: 10000 }).toEqual(['皮下注射', '肌肉注射']);
+    expect(await tooSmall(page, 'pages/index/InputPage')).toEqual([]);
     await page.context().close();
   });
 });

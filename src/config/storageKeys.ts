@@ -26,6 +26,9 @@ export const STORAGE = {
   baseConfigPrefix: '$BaseConfig-',
   /** Configuration items of the sign-in reply, followed by the item code. */
   configPrefix: 'Config.',
+  /** The official account's user record (JSON text), and the state of a sign-in redirect under way. */
+  wechatUser: '$wechat_user',
+  wechatState: '$wechat_state',
 } as const;
 
 /** What signing out removes. */

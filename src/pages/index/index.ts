@@ -8,6 +8,7 @@ import { sql } from '../../qorv-components/js/sql';
 import { field, isOn } from '../../qorv-components/js/codes';
 import { diag } from '../../qorv-components/js/diag';
 import { keepTwoNum } from '../../qorv-components/js/filters';
+import { STORAGE } from '../../config/storageKeys';
 
 export interface EntryCard {
   path: string;
@@ -78,8 +79,8 @@ export const HOME_TEXTS = {
 /** The official account's authorization page. */
 export const WECHAT_AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize';
 /** The random state of the authorization redirect, kept until the messenger sends the browser back. */
-export const WECHAT_STATE_KEY = '$wechat_state';
-export const WECHAT_USER_KEY = '$wechat_user';
+export const WECHAT_STATE_KEY = STORAGE.wechatState;
+export const WECHAT_USER_KEY = STORAGE.wechatUser;
 
 const BANNER_PICTURE = '(select top(1)FilePath from Base_Files where TaskGuid=app_banner.Image)as img';
 const TYPE_PICTURE = '(select top(1)FilePath from Base_Files where TaskGuid=ko_Nursing_project_type.Picture)as filepath';

@@ -56,6 +56,18 @@ describe('service catalogue', () => {
     expect(page.iconList).toHaveLength(4);
   });
 
+  it('an "ok" reply with an empty or odd ModelJSON: the empty state, or the rows it has, without the modal', async () => {
+    const page = await openCatalogue();
+    t.answer('/BAction/VRNUser_App_TypesOfCare', { body: { Type: 'ok', ModelJSON: '' } });
+    page.jumpInputPage('注射');
+    await t.settle();
+    expect([page.iconList, t.modals()]).toEqual([[], []]);
+    t.answer('/BAction/VRNUser_App_TypesOfCare', { body: { Type: 'ok', ModelJSON: JSON.stringify([null, { guid: 'a', acID: 1, NursingName: 'T', manageguid: 'p', Projectname: 'P' }]) } });
+    page.jumpInputPage('P');
+    await t.settle();
+    expect([page.iconList.map((g) => g.item.map((r) => r.Projectname)), t.modals()]).toEqual([[['P']], []]);
+  });
+
   it('no reply: the failure state, and a retry loads', async () => {
     useFakeTime();
     t = await startTestApp();

@@ -37,6 +37,7 @@ export const CATALOGUE_TEXTS = {
 export function groupCatalogue(rows: readonly CatalogueRow[]): CatalogueGroup[] {
   const groups = new Map<string, CatalogueGroup>();
   for (const row of rows) {
+    if (!row || typeof row !== 'object') continue;
     const guid = String(row.guid ?? '');
     let group = groups.get(guid);
     if (!group) {
@@ -83,8 +84,11 @@ export default class ReservationServicePage extends Page {
     this.searched = text ?? '';
     const r = await this.db.action<unknown>('VRNUser_App_TypesOfCare', body);
     if (!this.alive) return;
-    if (r.ok && Array.isArray(r.value.model)) {
-      this.iconList = groupCatalogue(r.value.model as CatalogueRow[]);
+    // An "ok" reply without rows (an empty ModelJSON included) is an empty catalogue.
+    const model = r.ok ? r.value.model : undefined;
+    const rows = Array.isArray(model) ? model : r.ok && (model === '' || model === null) ? [] : undefined;
+    if (rows) {
+      this.iconList = groupCatalogue(rows as CatalogueRow[]);
       this.failed = false;
       return;
     }

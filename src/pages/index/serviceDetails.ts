@@ -9,6 +9,7 @@ import { isOn } from '../../qorv-components/js/codes';
 import { prepareServerHtmlFor } from '../../qorv-components/js/richText';
 import { keepTwoNum } from '../../qorv-components/js/filters';
 import type { Query } from '../../shell/definitions';
+import { STORAGE } from '../../config/storageKeys';
 
 /** The server's picture of a project without one. */
 export const DEFAULT_PROJECT_PICTURE = '/TovrekH5/static/index_imgs/6td.jpg';
@@ -111,7 +112,7 @@ export default class ServiceDetailsPage extends Page {
     this.ServiceLongTime = text(row.ServiceLongTime).trim();
     this.ServiceDescription = text(row.ServiceDescription);
     if (text(row.FilePath) !== '') this.FilePath = Core.setImgSrc(row.FilePath);
-    const base = String(Core.getItem('$serverIP') ?? '');
+    const base = String(Core.getItem(STORAGE.serverIP) ?? '');
     this.Content = text(row.Content) === '' ? '' : prepareServerHtmlFor('project', row.Content, base);
     this.ServiceStandard = text(row.ServiceStandard) === '' ? '' : prepareServerHtmlFor('project', row.ServiceStandard, base);
     this.status = 'ready';
