@@ -57,6 +57,12 @@ describe('personal centre', () => {
     expect(await tab.locator('.qorv-my__first').innerText()).toBe('已首诊');
     expect(await tab.locator('.qorv-my__points-value').innerText()).toBe(String(DEMO_POINTS));
     expect(await tab.locator('.van-cell__title', { hasText: /^首诊$/ }).count()).toBe(0);
+    // The share dialog covers the tab bar's place: the bar slides out and comes back on closing.
+    const barTop = () => page.locator('nav.mr-tabbar').evaluate((el) => el.getBoundingClientRect().top);
+    await tab.locator('.van-cell', { hasText: '分享' }).click();
+    await expect.poll(barTop).toBeGreaterThanOrEqual(844);
+    await page.locator('.van-overlay').last().click({ position: { x: 195, y: 100 } });
+    await expect.poll(barTop).toBeLessThan(844);
     await page.context().close();
   });
 

@@ -49,6 +49,10 @@ describe('personal centre actions: who may change what', () => {
     expect(links(DEMO_RELATED.mother.guid)).toHaveLength(1);
     const self = await action('VRNUser_App_DelRelation', me, { savetype: 0, PersonGuid: DEMO_ACCOUNT.guid });
     expect(self.json).toEqual({ Type: 'error', ModelJSON: '不能取消与本人的关联' });
+    // Another account's user id (a small number) is not enough: its guid must come with it.
+    const forged = await action('VRNUser_App_DelRelation', { ...other, UserID: me.UserID }, { savetype: 0, PersonGuid: DEMO_RELATED.mother.guid });
+    expect(forged.json).toEqual({ Type: 'error', ModelJSON: '请先登录' });
+    expect(links(DEMO_RELATED.mother.guid)).toHaveLength(1);
   });
 
   it('refuses saving or verifying another person\'s record', async () => {
@@ -86,6 +90,17 @@ describe('personal centre tables through the generic interface', () => {
     const add = await call('/DevApi/commonSave', { ...other, formguid: 'yanglao_feedback', savetype: 0, form: { Guid: 'f'.repeat(32), UserGuid: DEMO_ACCOUNT.guid, fbContent: '新的' } });
     expect(add.json.code).toBe('0');
     expect(feedback().at(-1)).toMatchObject({ UserGuid: FRESH_ACCOUNT.guid, fbContent: '新的' });
+  });
+
+  it('refuses deleting or changing another person\'s own address', async () => {
+    const address = () => b.db.prepare('select Guid, UserGuid, Address from kf_Address where UserGuid = ?').get(DEMO_ACCOUNT.guid) as { Guid: string; Address: string } | undefined;
+    insertRows(b.db, 'kf_Address', [{ Guid: 'a'.repeat(32), UserGuid: DEMO_ACCOUNT.guid, Checked: 1, Address: '东华门大街8号' }]);
+    const mine = address();
+    const del = await call('/DevApi/commonDelete', { ...other, formguid: 'kf_Address', guids: [{ Guid: mine!.Guid }] });
+    expect(del.json.code).not.toBe('0');
+    const change = await call('/DevApi/commonSave', { ...other, formguid: 'kf_Address', savetype: 1, form: { Guid: mine!.Guid, Address: '别处' } });
+    expect(change.json.code).not.toBe('0');
+    expect(address()).toEqual(mine);
   });
 
   it('keeps first-visit applications and links read-only for the app', async () => {

@@ -246,7 +246,7 @@ defineAction('VRNUser_App_AssociatedUser_PRQVTN', (body, ctx) => {
 
 // Removes the link from the account to a person; the account's own person cannot be unlinked.
 defineAction('VRNUser_App_DelRelation', (body, ctx) => {
-  const account = accountById(ctx.db, body.UserID);
+  const account = signedIn(ctx.db, body);
   if (!account) return fail(NOT_SIGNED_IN);
   const personGuid = str(body.PersonGuid).trim();
   if (personGuid === account.Guid) return fail('不能取消与本人的关联');
@@ -322,6 +322,7 @@ defineAction('VRNUser_App_UserAuthentication', (body, ctx) => {
 
 // The newest application of a patient (UserGuid: the account's own person or a linked one).
 defineAction('VRNUser_App_FirstVisitData', (body, ctx) => {
+  // UserGuid names the patient here, so the account is known by its UserID alone.
   const account = accountById(ctx.db, body.UserID);
   if (!account) return fail(NOT_SIGNED_IN);
   const patient = str(body.UserGuid).trim();

@@ -6,6 +6,7 @@ import { Page } from '../../Page';
 import type { PageLike } from '../../shell/definitions';
 import { failText } from '../../qorv-components/js/data';
 import { CARD_PLACEHOLDERS, recogniseFront, uploadBack } from '../../qorv-components/js/idCardPhotos';
+import { STORAGE } from '../../config/storageKeys';
 
 const PERSONAL_INFORMATION = 'myPackage/pages/my/personalinformation';
 
@@ -57,7 +58,7 @@ export default class RealNamePage extends Page {
     const stored = await uploadBack(this.$shell, this.QorvanUI.Core, { compressImage: this.compressImage, BaseUpload: this.BaseUpload });
     if (!stored || !this.alive) return;
     this.picback = stored;
-    this.idCard2 = String(this.QorvanUI.Core.getItem('$serverIP') || '') + stored;
+    this.idCard2 = String(this.QorvanUI.Core.getItem(STORAGE.serverIP) || '') + stored;
   });
 
   save = this.busy('save', async () => {

@@ -11,6 +11,7 @@ import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { AddressEntry, type AddressInfo } from '../../components/address-entry/addressEntry';
 import { CARD_PLACEHOLDERS, recogniseFront, uploadBack } from '../../qorv-components/js/idCardPhotos';
+import { STORAGE } from '../../config/storageKeys';
 
 export const RELATION_PROMPT = '请选择关系';
 export const LINK_ACTION = 'VRNUser_App_AssociatedUser_PRQVTN';
@@ -136,7 +137,7 @@ export default class AddRelationPage extends Page {
     const stored = await uploadBack(this.$shell, this.QorvanUI.Core, { compressImage: this.compressImage, BaseUpload: this.BaseUpload });
     if (!stored || !this.alive) return;
     this.picback = stored;
-    this.idCard2 = String(this.QorvanUI.Core.getItem('$serverIP') || '') + stored;
+    this.idCard2 = String(this.QorvanUI.Core.getItem(STORAGE.serverIP) || '') + stored;
   });
 
   /** The `ID` of the last nation entry carrying the nation text, or null. */
@@ -191,7 +192,11 @@ export default class AddRelationPage extends Page {
       if (place) return Core.showToast(place);
       // The initial password is read now and sent once; it is never kept on the phone.
       const pwd = await this.db.first<{ ItemValue?: string }>({ TableName: 'Base_Config', FieldList: 'ItemValue', PreKey: 'id', WhereStr: sql`ItemCode=${'Sys.DefaultPwd'}`, OrderStr: 'id desc' });
-      if (!pwd.ok || !this.alive) return;
+      if (!this.alive) return;
+      if (!pwd.ok) {
+        if (pwd.reason === 'refused' || pwd.reason === 'bad-reply') Core.showToast(failText(pwd, '保存失败'));
+        return;
+      }
       const d = this.address.addressDivision!;
       const c = this.address.coordinates!;
       Object.assign(body, {

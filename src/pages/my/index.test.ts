@@ -189,4 +189,20 @@ describe('personal centre: the menu', () => {
     await t.settle();
     expect([t.toasts().at(-1), page.showShare]).toEqual(['分享成功', false]);
   });
+
+  it('the tab bar is hidden exactly while the share dialog shows, and comes back when the page closes', async () => {
+    const page = await openTab();
+    page.openShare();
+    expect(t.shell.tabBarHidden).toBe(true);
+    t.shell.script.share = { errMsg: 'share:fail' } as never;
+    page.share(0);
+    await t.settle();
+    expect(t.shell.tabBarHidden).toBe(true);
+    page.closeShare();
+    expect(t.shell.tabBarHidden).toBe(false);
+    page.openShare();
+    await t.shell.nav.reLaunch({ url: '/pages/login?login=1' });
+    await t.settle();
+    expect(t.shell.tabBarHidden).toBe(false);
+  });
 });

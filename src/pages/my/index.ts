@@ -7,6 +7,7 @@ import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { diag } from '../../qorv-components/js/diag';
 import { SHARE_SERVER } from '../../config/settings';
+import { STORAGE } from '../../config/storageKeys';
 
 /** One row of VRNUser_App_UserData (the fields the header uses). */
 export interface UserDataRow {
@@ -56,7 +57,7 @@ export default class MyIndexPage extends Page {
   headImg = '';
   /** The last user-data row received. */
   userData: UserDataRow = {};
-  /** The share dialog is shown (the tab bar is covered while it shows). */
+  /** The share dialog is shown (the tab bar is hidden while it shows). */
   showShare = false;
   /** The "登录" entry is hidden: someone is signed in, or the base configuration hides it. */
   hideLogin = true;
@@ -70,11 +71,15 @@ export default class MyIndexPage extends Page {
     this.hubOn('fire', (payload) => {
       if (payload) void this.getUserData();
     });
+    // A page that closes with its share dialog open leaves the tab bar as it found it.
+    this.own(() => {
+      if (this.showShare) this.$shell.window.showTabBar({ animation: true });
+    });
   }
 
   onShow(): void {
     void this.getUserData();
-    this.QorvanUI.Core.removeItem('$Publicupersonguid');
+    this.QorvanUI.Core.removeItem(STORAGE.publicPersonGuid);
     this.hideLogin = this.signedIn || this.QorvanUI.Core.GetBaseConfig('SYS.Login') === '是';
   }
 
@@ -144,12 +149,17 @@ export default class MyIndexPage extends Page {
     return this.nav.go('pages/serviceAgreement', { type });
   }
 
+  /** The share dialog; the tab bar is hidden exactly while it shows. */
   openShare(): void {
+    if (this.showShare) return;
     this.showShare = true;
+    this.$shell.window.hideTabBar({ animation: true });
   }
 
   closeShare(): void {
+    if (!this.showShare) return;
     this.showShare = false;
+    this.$shell.window.showTabBar({ animation: true });
   }
 
   share = this.busy('share', async (index: number) => {
@@ -171,7 +181,7 @@ export default class MyIndexPage extends Page {
       return;
     }
     this.QorvanUI.Core.showToast('分享成功');
-    this.showShare = false;
+    this.closeShare();
   });
 
   /** "联系客服": the number is read from the server each time. */

@@ -159,4 +159,14 @@ describe('personal information: a related person', () => {
     const broken = await t.open<PersonalInformationPage>('/myPackage/pages/my/personalinformation?data=%7Bnot-json');
     expect([broken.OlaManGuid, broken.oldManName, broken.ButText]).toEqual([DEMO_ACCOUNT.guid, DEMO_ACCOUNT.userName, '提交']);
   });
+
+  it('a plain account (kind 8) sees its account block filled from its account, locked by the real-name rule', async () => {
+    await start();
+    t.shell.storage.setStorageSync('$Types', 8);
+    const page = await t.open<PersonalInformationPage>('/myPackage/pages/my/personalinformation?personalInfo=1');
+    expect(page.personForm).toBe(false);
+    expect([page.LoginName, page.UserName, page.UserTelno, page.disabled]).toEqual([DEMO_ACCOUNT.loginName, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.loginName, true]);
+    const read = t.requests('/DevApi/getCommonList').find((r) => r.body?.TableName === 'Base_User');
+    expect(read?.body).toMatchObject({ FieldList: '*', PreKey: 'id', WhereStr: `guid='${DEMO_ACCOUNT.guid}'`, OrderStr: 'id desc' });
+  });
 });

@@ -10,6 +10,7 @@ import { readQuery } from '../../../kit/query';
 import { sql } from '../../../qorv-components/js/sql';
 import { failText } from '../../../qorv-components/js/data';
 import { AddressEntry, type AddressInfo } from '../../../components/address-entry/addressEntry';
+import { STORAGE } from '../../../config/storageKeys';
 
 export const NATION_PROMPT = '请选择民族';
 const RELATED_LIST = 'pages/my/RelationPersonal';
@@ -84,7 +85,7 @@ export default class PersonalInformationPage extends Page {
     const q = readQuery(query);
     const Core = this.QorvanUI.Core;
     if (q.text('isShow') !== '') this.isShow = true;
-    this.Type = text(Core.getItem('$Types'));
+    this.Type = text(Core.getItem(STORAGE.types));
     const data = q.json<ListRowData>('data');
     const guid = data && typeof data === 'object' ? text(data.Guid) : '';
     if (guid !== '' && PLAIN_ID.test(guid)) {
@@ -98,6 +99,7 @@ export default class PersonalInformationPage extends Page {
       if (q.has('data')) this.personalInfo = true;
     }
     void this.gerOldManInfo();
+    if (this.Type === '8') void this.loadAccount();
     if (q.text('personalInfo') !== '' || q.text('PlaceOrder') !== '') this.personalInfo = true;
     if (this.personalInfo) {
       this.ButText = '提交';
@@ -158,6 +160,21 @@ export default class PersonalInformationPage extends Page {
     this.EmergencyPhone = text(row.Phone2);
     this.Emergency = text(row.Emergency);
     this.setCardID(text(row.CardID));
+  }
+
+  /** A plain account (kind 8) has no person record: its block shows the account's own fields. */
+  private async loadAccount(): Promise<void> {
+    const r = await this.db.first<Record<string, unknown>>({
+      TableName: 'Base_User',
+      FieldList: '*',
+      PreKey: 'id',
+      WhereStr: sql`guid=${this.QorvanUI.Core.GetUserGuid()}`,
+      OrderStr: 'id desc',
+    });
+    if (!r.ok || !r.value || !this.alive) return;
+    this.LoginName = text(r.value.LoginName);
+    this.UserName = text(r.value.UserName);
+    this.UserTelno = text(r.value.UserTelno);
   }
 
   /** The ID number; without the real-name rule it also gives the sex, age and birth date. */
