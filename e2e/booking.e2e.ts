@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { launch, openApp, tapAreas } from './browser';
 import { E2E_URL } from './env';
 import { encodeRequest } from '../server/protocol';
 import { GATE_ACCOUNTS } from '../server/seed/catalogue';
@@ -26,6 +26,7 @@ afterAll(async () => {
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
 const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
 const overlay = (page: Page) => page.evaluate(() => window.__marisel?.overlay()?.title ?? '');
+const tooSmall = async (page: Page, at: string) => (await tapAreas(page, at)).filter((a) => a.width < 44 || a.height < 44);
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -62,6 +63,7 @@ describe('booking', () => {
     await expect.poll(() => form.locator('.qorv-book__submit').innerText()).toBe('签署同意书');
     await expect.poll(() => form.locator('.qorv-book__diseases').innerText()).not.toBe('');
     await expect.poll(() => form.locator('.qorv-book__count').innerText()).toContain('购买数量（限购10次）');
+    expect(await tooSmall(page, 'pages/index/bookNow')).toEqual([]);
 
     // The start time: a slot of tomorrow.
     await form.locator('.qorv-book__time').click();
@@ -111,12 +113,14 @@ describe('booking', () => {
     await consent.getByText('上门医疗服务知情同意书').first().waitFor();
     await expect.poll(() => consent.innerText()).toContain('疾病：高血压');
     await shot(page, 'AgreeSign');
+    expect(await tooSmall(page, 'pages/index/AgreeSign')).toEqual([]);
     await consent.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => overlay(page)).toBe('请签署患者或者家属签名');
 
     await consent.locator('.qorv-consent__tile').click();
     await arrive(page, 'pages/index/Agree');
     const pad = screen(page, 'pages/index/Agree');
+    expect(await tooSmall(page, 'pages/index/Agree')).toEqual([]);
     await pad.getByRole('button', { name: '完成签名' }).click();
     await expect.poll(() => overlay(page)).toBe('请先完成签名');
     // The toast's mask holds the pad until it goes.

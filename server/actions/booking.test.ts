@@ -96,6 +96,31 @@ describe('the order action', () => {
     else expect(rows(String(req.nguid))[0]).toMatchObject({ UserGuid: OTHER.guid, price: 10 });
   });
 
+  // The demo rule: window 08:00 to 20:00 (the end not included), night fee 30; 00:00 and 00:30 count
+  // as the end of the day.
+  it.each([
+    ['07:30', 30, '129.00', 'ok'],
+    ['08:00', 0, '99.00', 'ok'],
+    ['19:30', 0, '99.00', 'ok'],
+    ['20:00', 30, '129.00', 'ok'],
+    ['00:30', 30, '129.00', 'ok'],
+    ['21:00', 0, '99.00', BOOKING_TEXTS.badTotal],
+    ['21:00', 0, '129.00', BOOKING_TEXTS.badTotal],
+    ['10:00', 30, '129.00', BOOKING_TEXTS.badTotal],
+    ['23:30', 15, '114.00', BOOKING_TEXTS.badTotal],
+  ] as const)('takes a start at %s only with the night fee its slot carries (fee %d, total %s)', async (time, fee, total, outcome) => {
+    const req = order({ firstServiceTime: `2026-01-16 ${time}`, priceNSC: fee, totalprice: total });
+    const r = (await action('VRNUser_App_ServiceWorkOrder', req)).json;
+    expect(r.Type === 'ok' ? 'ok' : r.ModelJSON).toBe(outcome);
+    expect(rows(String(req.nguid)).map((o) => o.priceNSC)).toEqual(outcome === 'ok' ? [fee] : []);
+  });
+
+  it('charges no night fee when the rule in force has no service window', async () => {
+    insertRow(b.db, 'ko_WorkOrderRule', { ReserveNumMin: 1, ReserveNumMax: 10, serviceMoney: 30 });
+    expect((await action('VRNUser_App_ServiceWorkOrder', order({ firstServiceTime: '2026-01-16 23:30', priceNSC: 30, totalprice: '129.00' }))).json.ModelJSON).toBe(BOOKING_TEXTS.badTotal);
+    expect((await action('VRNUser_App_ServiceWorkOrder', order({ firstServiceTime: '2026-01-16 23:30', priceNSC: 0 }))).json.Type).toBe('ok');
+  });
+
   it('charges the packs unless the patient has own tools', async () => {
     const guid = projectGuid(CONSENT_PROJECT);
     b.db.prepare("update ko_Nursing_project_management set AgreeBookGuid = '' where Guid = ?").run(guid);

@@ -2,6 +2,7 @@
 // person's health history that the consent form lists. Each works for the account that the
 // request's general fields name (UserGuid), and only on persons in that account's care.
 import { bookingTotal, fenOf, wholeNumber, yuanOf } from '../../src/qorv-components/js/booking';
+import { isOutOfService, minuteOfDay } from '../../src/qorv-components/js/slotRule';
 import type { Db } from '../db';
 import { insertRow } from '../db';
 import { mayOpenArchive } from '../schema/archive';
@@ -53,6 +54,8 @@ interface Rule {
   ReserveNumMin: number | null;
   ReserveNumMax: number | null;
   serviceMoney: number | null;
+  sMakeTime: string | null;
+  tMakeTime: string | null;
 }
 
 /** The packs of the project's reference, in its order, with their prices (yuan). */
@@ -66,14 +69,22 @@ function projectPacks(db: Db, reference: string): { packName: string; Price: unk
 }
 
 /**
- * The total the order must carry, worked out here from the project, the rule in force and the
- * packs, as the booking form works it out: the price the user pays is never the client's word. The
- * night fee is the rule's fee or none (the slot page decides which a start time carries).
+ * The night fee (fen) that a start time carries under the rule in force: the rule's fee for a slot
+ * outside the daily service window, by the same slot rule as the slot page's, else none.
  */
-function expectedTotal(db: Db, project: Project, rule: Rule | undefined, body: Record<string, unknown>, count: number, packNum: number, tools: string) {
-  const fee = fenOf(rule?.serviceMoney ?? 0);
-  const asked = fenOf(body.priceNSC);
-  const night = asked === fee && fee > 0 ? yuanOf(fee) : 0;
+function nightFeeFen(rule: Rule | undefined, start: string): number {
+  if (!rule) return 0;
+  const window = { windowStart: minuteOfDay(rule.sMakeTime), windowEnd: minuteOfDay(rule.tMakeTime) };
+  return isOutOfService(start, window) ? fenOf(rule.serviceMoney ?? 0) : 0;
+}
+
+/**
+ * The total the order must carry, worked out here from the project, the rule in force, the start
+ * time and the packs, as the booking form works it out: the price the user pays is never the
+ * client's word. The night fee must be the one the start time carries.
+ */
+function expectedTotal(db: Db, project: Project, rule: Rule | undefined, start: string, count: number, packNum: number, tools: string) {
+  const night = yuanOf(nightFeeFen(rule, start));
   return {
     night,
     ...bookingTotal({ Price: project.Price ?? 0, Count: count, priceNSC: night, packs: projectPacks(db, str(project.ConsumablesPackage)), packNum, isCareTools: tools }),
@@ -104,7 +115,7 @@ defineAction('VRNUser_App_ServiceWorkOrder', (body, ctx) => {
   const start = str(body.firstServiceTime).trim();
   if (!START_TIME.test(start)) return fail(BOOKING_TEXTS.badStart);
 
-  const rule = ctx.db.prepare('select ReserveNumMin, ReserveNumMax, serviceMoney from ko_WorkOrderRule order by ID desc limit 1').get() as Rule | undefined;
+  const rule = ctx.db.prepare('select ReserveNumMin, ReserveNumMax, serviceMoney, sMakeTime, tMakeTime from ko_WorkOrderRule order by ID desc limit 1').get() as Rule | undefined;
   const count = wholeNumber(body.Count);
   const min = Math.max(1, wholeNumber(rule?.ReserveNumMin ?? 1));
   const max = Math.max(min, wholeNumber(rule?.ReserveNumMax ?? 1));
@@ -112,8 +123,8 @@ defineAction('VRNUser_App_ServiceWorkOrder', (body, ctx) => {
   const tools = str(body.isCareTools).trim();
   if (tools !== '有' && tools !== '无') return fail(BOOKING_TEXTS.badTools);
   const packNum = Math.max(1, wholeNumber(body.packNum));
-  const expected = expectedTotal(ctx.db, project, rule, body, count, packNum, tools);
-  if (str(body.totalprice).trim() !== expected.totalprice) return fail(BOOKING_TEXTS.badTotal);
+  const expected = expectedTotal(ctx.db, project, rule, start, count, packNum, tools);
+  if (str(body.totalprice).trim() !== expected.totalprice || fenOf(body.priceNSC) !== fenOf(expected.night)) return fail(BOOKING_TEXTS.badTotal);
 
   // A project with a consent book needs the consent that this account recorded for this patient.
   const signature = str(body.NurseWorkOrderGuid).trim();

@@ -139,6 +139,10 @@ const shareIcon =
     return GREEN;
   };
 
+// The consent form's empty signature tile: a grey plus.
+const addMark: Paint = (x, y) =>
+  (Math.abs(x - 48) <= 4 && y >= 20 && y <= 76) || (Math.abs(y - 48) <= 4 && x >= 20 && x <= 76) ? [0xb0, 0xb5, 0xb8, 255] : CLEAR;
+
 const out = join(dirname(fileURLToPath(import.meta.url)), 'files');
 const images: [string, Buffer][] = [
   ['login_imgs/bg.png', png(360, 640, background)],
@@ -150,6 +154,7 @@ const images: [string, Buffer][] = [
   ['back.png', png(320, 200, card('back'))],
   ['share_imgs/iocn01.png', png(80, 80, shareIcon('timeline'))],
   ['share_imgs/iocn02.png', png(80, 80, shareIcon('chat'))],
+  ['index_imgs/ic_add.png', png(96, 96, addMark)],
 ];
 images.push(...catalogueImages(png));
 for (const [name, data] of images) {

@@ -100,6 +100,20 @@ describe('consent form: what it shows', () => {
   });
 });
 
+describe('consent form: the book', () => {
+  it('offers another try when the book cannot be read, and shows it then', async () => {
+    await start();
+    const stop = t.answer('/DevApi/getCommonList', (r) => (String(r.body?.TableName) === 'ko_Nursing_project_management' ? { status: 502, body: '<html>Bad Gateway</html>' } : undefined));
+    const page = await openConsent();
+    expect([page.bookStatus, page.BookContent]).toEqual(['failed', '']);
+    stop();
+    void page.readBook();
+    await t.settle();
+    expect(page.bookStatus).toBe('ready');
+    expect(page.BookContent).toContain('上门医疗服务知情同意书');
+  });
+});
+
 describe('consent form: "提交"', () => {
   it('asks for the signature first and sends nothing', async () => {
     await start();
@@ -142,6 +156,23 @@ describe('consent form: "提交"', () => {
     expect(t.shell.loading).toBeNull();
     await t.advance(500);
     expect(t.route()).toBe('pages/index/index');
+  });
+
+  it('leaves no indicator behind and records nothing when the page closes while the picture goes up', async () => {
+    await start();
+    await t.open('/pages/index/index');
+    const page = await openConsent();
+    signed(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((reached) => t.answer('UpLoader', () => new Promise((resolve) => ((release = () => resolve(undefined)), reached()))));
+    page.submit();
+    await held;
+    expect(t.shell.loading).not.toBeNull();
+    await t.shell.nav.navigateBack();
+    release();
+    await t.settle();
+    expect(t.shell.loading).toBeNull();
+    expect([signRecords(), t.toasts()]).toEqual([[], []]);
   });
 
   it.each([

@@ -15,6 +15,7 @@ export const BAD_CONSENT = '同意书信息有误，请返回重试';
 export const SUBMIT_FAILED = '提交失败，请稍后重试';
 
 type Row = Record<string, unknown>;
+type LoadStatus = 'loading' | 'ready' | 'missing' | 'failed';
 
 export interface HistoryEntry {
   Guid: string;
@@ -76,6 +77,8 @@ export default class AgreeSignPage extends Page {
   patient = { Sex: '', Age: '', OldPhone: '', CardID: '', Emergency: '', Phone2: '' };
   history: HistoryEntry[] = [];
   BookContent = '';
+  /** The consent book's read: the text is signed, so a failed read offers another try. */
+  bookStatus: LoadStatus = 'loading';
   /** The signature picture's local path; "" until signed. */
   imgPath = '';
   /** The server's date "YYYY-MM-DD", read with the patient. */
@@ -145,16 +148,22 @@ export default class AgreeSignPage extends Page {
     }));
   }
 
-  /** The consent book of the project, found by the project's id. */
-  private async readBook(): Promise<void> {
+  /** The consent book of the project, found by the project's id (again on the failure view's retry). */
+  async readBook(): Promise<void> {
+    this.bookStatus = 'loading';
     const r = await this.db.first<Row>({
       TableName: 'ko_Nursing_project_management',
       FieldList: '*,(select top(1) BookContent from ko_AgreeBookManage where guid=ko_Nursing_project_management.AgreeBookGuid) as BookContent',
       WhereStr: sql`Guid=${this.obj?.serviceGuid ?? ''}`,
       OrderStr: 'id desc',
     });
-    if (!r.ok || !r.value || !this.alive) return;
-    this.BookContent = text(r.value.BookContent);
+    if (!this.alive) return;
+    if (!r.ok) {
+      this.bookStatus = 'failed';
+      return;
+    }
+    this.BookContent = text(r.value?.BookContent);
+    this.bookStatus = this.BookContent === '' ? 'missing' : 'ready';
   }
 
   openHistory(entry: HistoryEntry): void {
@@ -177,10 +186,10 @@ export default class AgreeSignPage extends Page {
     Core.showLoading('图片上传中', true);
     const taskGuid = Core.GetGuid();
     const uploaded = await new Promise<{ ok: boolean; url: string }>((resolve) => this.BaseUpload(taskGuid, this.imgPath, (ok, url) => resolve({ ok, url })));
-    if (!this.alive) return;
-    if (!uploaded.ok) {
+    if (!uploaded.ok || !this.alive) {
+      // A page closed while the picture went up records nothing and leaves no indicator behind.
       Core.hideLoading();
-      Core.showToast('上传失败');
+      if (this.alive) Core.showToast('上传失败');
       return;
     }
     this.taskGuid = taskGuid;

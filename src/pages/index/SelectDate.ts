@@ -1,11 +1,11 @@
 // The start time of a service: one of 14 days and a half-hour slot of it, worked out from the
-// ordering rule in force and the server's clock (see slotRule.ts). The choice goes back to the page
-// below on the event hub as FirstServerDate.
+// ordering rule in force and the server's clock (see qorv-components/js/slotRule.ts). The choice
+// goes back to the page below on the event hub as FirstServerDate.
 
 import { Page } from '../../Page';
 import { SelectTags, type SelectTagsChange, type SlotTag } from '../../components/SelectTags/SelectTags';
 import { diag } from '../../qorv-components/js/diag';
-import { datePart, daySlots, dayText, minuteOfDay, stripDays, toNumber, type SlotDay } from './slotRule';
+import { datePart, daySlots, dayText, minuteOfDay, stripDays, toNumber, type SlotDay } from '../../qorv-components/js/slotRule';
 
 /** The payload of FirstServerDate, sent as JSON text. */
 export interface FirstServerDateRecord {

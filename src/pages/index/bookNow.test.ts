@@ -98,6 +98,29 @@ describe('booking form: what it loads', () => {
     expect(page.total).toBe('49.50');
   });
 
+  it('shows the form once the project is read: a failed first read offers another try, a failed later one keeps the form', async () => {
+    await start();
+    const guid = project(CONSENT_PROJECT);
+    const stop = t.answer('/DevApi/getCommonList', (r) => (String(r.body?.TableName) === 'ko_Nursing_project_management' ? { none: true } : undefined));
+    const page = await openForm(guid);
+    expect([page.status, page.serviceOrder.serviceGuid]).toEqual(['failed', '']);
+    stop();
+    page.retry();
+    expect(page.status).toBe('loading');
+    await t.settle();
+    expect([page.status, page.serviceOrder.serviceGuid, page.btnText]).toEqual(['ready', guid, '签署同意书']);
+    t.answer('/DevApi/getCommonList', (r) => (String(r.body?.TableName) === 'ko_Nursing_project_management' ? { none: true } : undefined));
+    page.onShow();
+    await t.settle();
+    expect([page.status, page.serviceOrder.serviceGuid]).toEqual(['ready', guid]);
+  });
+
+  it('says so when the project is no longer there', async () => {
+    await start();
+    const page = await openForm('0'.repeat(32));
+    expect(page.status).toBe('missing');
+  });
+
   it('clamps the count into the rule when it arrives and when the box reports it', async () => {
     await start();
     t.seed('ko_WorkOrderRule', [{ ReserveNumMin: '2', ReserveNumMax: '5', serviceMoney: '30' }]);
@@ -399,6 +422,25 @@ describe('booking form: the photos of the order', () => {
     const uploaded = t.requests('UpLoader').slice(-2).map((r) => (r.body as { formData: { taskguid: string; FilePath: string } }).formData);
     expect(uploaded.map((f) => f.taskguid).sort()).toEqual([...ids].sort());
     expect(uploaded.map((f) => f.FilePath).sort()).toEqual(['proof/1.jpg', 'proof/2.jpg']);
+  });
+
+  it('leaves no indicator behind and sends no order when the form closes while its photos go up', async () => {
+    await start();
+    await t.open('/pages/index/index');
+    const page = await openForm(project(PROOF_PROJECT));
+    page.takeStartTime(JSON.stringify({ date: '2030-05-06 10:00', isOutService: false }));
+    page.setIsAgree();
+    await pick(page, 'permits', ['proof/1.jpg']);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((reached) => t.answer('UpLoader', () => new Promise((resolve) => ((release = () => resolve(undefined)), reached()))));
+    page.submit(page.btnText);
+    await held;
+    expect(t.shell.loading).not.toBeNull();
+    await t.shell.nav.navigateBack();
+    release();
+    await t.settle();
+    expect(t.shell.loading).toBeNull();
+    expect([orders(), t.toasts()]).toEqual([[], []]);
   });
 
   it('sends no order when an upload fails, and says which once', async () => {

@@ -86,6 +86,7 @@ export interface OrderRule {
 }
 
 type Row = Record<string, unknown>;
+type LoadStatus = 'loading' | 'ready' | 'missing' | 'failed';
 
 const COORDS = ['gd_lng', 'gd_lat', 'bd_lng', 'bd_lat'] as const;
 
@@ -129,6 +130,11 @@ export default class BookNowPage extends Page {
   btnText = BOOK_NOW;
   /** The total, two decimals. */
   total = '0.00';
+  /**
+   * The project's first read: the form shows once the project is there (a later show that cannot
+   * read it keeps the form as it was); a failed first read offers another try.
+   */
+  status: LoadStatus = 'loading';
 
   underSingle: UnderSingle = { UserGuid: '', UserName: '', customerPhone: '', customerCardID: '' };
   patientInfo: PatientInfo = {
@@ -287,7 +293,11 @@ export default class BookNowPage extends Page {
       WhereStr: sql`Guid=${this.ProjectGuid}`,
       OrderStr: 'id desc',
     });
-    if (!r.ok || !r.value || !this.alive) return;
+    if (!this.alive) return;
+    if (!r.ok || !r.value) {
+      if (this.status !== 'ready') this.status = r.ok ? 'missing' : 'failed';
+      return;
+    }
     const row = r.value;
     const o = this.serviceOrder;
     o.serviceGuid = text(row.Guid);
@@ -307,6 +317,13 @@ export default class BookNowPage extends Page {
     }
     this.updateButton();
     this.reckon();
+    this.status = 'ready';
+  }
+
+  /** The failure view's retry. */
+  retry(): void {
+    this.status = 'loading';
+    void this.readProject();
   }
 
   private async readDisease(guid: string): Promise<void> {
@@ -578,10 +595,10 @@ export default class BookNowPage extends Page {
     if (o.MedicalTreatment === '是') for (const img of this.PermitImg) send(img.url, o.PermitImgGuid, '上传就医证明失败');
     if (o.isCareTools === '有') for (const img of this.CareToolsImg) send(img.url, o.NurseToolImgGuid, '上传护理工具失败');
     await Promise.all(uploads);
-    if (!this.alive) return;
-    if (failed) {
+    if (failed || !this.alive) {
+      // A form closed while its photos went up sends no order and leaves no indicator behind.
       Core.hideLoading();
-      Core.showToast(failed);
+      if (failed && this.alive) Core.showToast(failed);
       return;
     }
 

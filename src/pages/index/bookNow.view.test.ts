@@ -8,7 +8,10 @@ import BookNowView from './bookNow.vue';
 import AgreeSignPage from './AgreeSign';
 import AgreeSignView from './AgreeSign.vue';
 
-const mountForm = (page: BookNowPage) => mount(BookNowView, { props: { page }, global: { stubs: { titleNView: true }, mocks: { $filters: filters } } });
+const mountForm = (page: BookNowPage, status: BookNowPage['status'] = 'ready') => {
+  page.status = status;
+  return mount(BookNowView, { props: { page }, global: { stubs: { titleNView: true }, mocks: { $filters: filters } } });
+};
 
 function withPacks(page: BookNowPage): BookNowPage {
   page.packageDetails = [{ packGuid: 'p1', packName: '伤口换药包', Price: 25, items: [] }];
@@ -65,6 +68,16 @@ describe('booking form view', () => {
     page.running = { submit: true };
     await w.vm.$nextTick();
     expect(w.find('.qorv-book__submit').classes()).toContain('van-button--loading');
+  });
+
+  it('shows no form until the project is there, and offers another try when it could not be read', async () => {
+    const page = makeViewPage(BookNowPage);
+    const retry = vi.spyOn(page, 'retry').mockImplementation(() => undefined);
+    expect(mountForm(page, 'loading').find('.qorv-book__submit').exists()).toBe(false);
+    const w = mountForm(page, 'failed');
+    expect(w.find('.qorv-book__submit').exists()).toBe(false);
+    await w.find('.qorv-state__retry').trigger('click');
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });
 

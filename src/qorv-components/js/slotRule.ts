@@ -1,6 +1,7 @@
 // The start-time slots of a booking: 14 days from today, each cut into half-hour slots, worked out
 // from the ordering rule (how many hours ahead a booking must lie, and the daily service window
-// outside which a slot carries the night fee).
+// outside which a slot carries the night fee). The slot page lists them; the backend's order action
+// checks an order's night fee against its start time by the same rule.
 //
 // Minute of the day: the hour 0 counts as the end of the day, so 00:00 is 1440 and 00:30 is 1470.
 // Both window bounds and every slot are measured that way.
