@@ -47,3 +47,4 @@ try {
 }
 console.log(`Marisel is served at http://127.0.0.1:${port}/`);
 console.log(`Demo account: ${DEMO_ACCOUNT.loginName} / ${DEMO_ACCOUNT.password}`);
+console.log('SMS codes are not sent: each one is printed here as "SMS to <number>: <text>".');
