@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, tapAreas } from './browser';
+import { launch, openApp, signIn, tapAreas } from './browser';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
 
 let browser: Browser;
@@ -17,16 +17,6 @@ afterAll(async () => {
 
 const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
 const section = (page: Page, path: string) => page.locator(`section[data-route="${path}"]`);
-
-async function signIn(page: Page): Promise<void> {
-  const login = page.locator('section[data-route="pages/login"] .qorv-login');
-  await login.waitFor({ state: 'visible', timeout: 15000 });
-  await login.getByPlaceholder('请输入已注册的手机号').fill(DEMO_ACCOUNT.loginName);
-  await login.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
-  await login.locator('.qorv-login__agree-text').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => route(page), { timeout: 15000 }).toBe('pages/index/index');
-}
 
 /** The controls of the screen whose tap area is under 44 x 44 px. */
 const tooSmall = async (page: Page, path: string) => (await tapAreas(page, path)).filter((a) => a.width < 44 || a.height < 44);

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, tapAreas } from './browser';
+import { launch, openApp, signIn, tapAreas } from './browser';
 import { E2E_URL } from './env';
 import { encodeRequest } from '../server/protocol';
 import { GATE_ACCOUNTS } from '../server/seed/catalogue';
@@ -46,12 +46,7 @@ describe('booking', () => {
   it('books a project with a consent book and hands the new order to the payment page', async () => {
     const me = GATE_ACCOUNTS.verified;
     const page = await openApp(browser);
-    const login = screen(page, 'pages/login');
-    await login.locator('.qorv-login').waitFor({ state: 'visible', timeout: 15000 });
-    await login.getByPlaceholder('请输入已注册的手机号').fill(me.loginName);
-    await login.getByPlaceholder('请输入密码').fill(me.password);
-    await login.locator('.qorv-login__agree-text').click();
-    await login.getByRole('button', { name: '登录' }).click();
+    await signIn(page, me);
     await arrive(page, 'pages/index/index');
 
     // The project's details, then its gate lets the verified user through to the form.

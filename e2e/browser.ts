@@ -3,6 +3,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs } from './chromium';
 import { E2E_URL } from './env';
+import { DEMO_ACCOUNT } from '../server/seed/demo';
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs() });
@@ -15,6 +16,17 @@ export async function openApp(browser: Browser, path = '', before?: (page: Page)
   await before?.(page);
   await page.goto(E2E_URL + path);
   return page;
+}
+
+/** Signs in on the login screen (the demo account unless another is given) and waits for the home tab. */
+export async function signIn(page: Page, account: { loginName: string; password: string } = DEMO_ACCOUNT): Promise<void> {
+  const login = page.locator('section[data-route="pages/login"] .qorv-login');
+  await login.waitFor({ state: 'visible', timeout: 15000 });
+  await login.getByPlaceholder('请输入已注册的手机号').fill(account.loginName);
+  await login.getByPlaceholder('请输入密码').fill(account.password);
+  await login.locator('.qorv-login__agree-text').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await page.waitForFunction(() => window.__marisel?.route() === 'pages/index/index', null, { timeout: 15000 });
 }
 
 /**

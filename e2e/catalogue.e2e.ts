@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, tapAreas } from './browser';
+import { launch, openApp, signIn, tapAreas } from './browser';
 import { GATE_ACCOUNTS } from '../server/seed/catalogue';
 
 let browser: Browser;
@@ -14,15 +14,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function signIn(account: { loginName: string; password: string }): Promise<Page> {
+async function signedIn(account: { loginName: string; password: string }): Promise<Page> {
   const page = await openApp(browser);
-  const login = page.locator('section[data-route="pages/login"] .qorv-login');
-  await login.waitFor({ state: 'visible', timeout: 15000 });
-  await login.getByPlaceholder('请输入已注册的手机号').fill(account.loginName);
-  await login.getByPlaceholder('请输入密码').fill(account.password);
-  await login.locator('.qorv-login__agree-text').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => page.evaluate(() => window.__marisel?.route()), { timeout: 15000 }).toBe('pages/index/index');
+  await signIn(page, account);
   return page;
 }
 
@@ -49,7 +43,7 @@ async function openProjectAndGoOn(page: Page): Promise<void> {
 
 describe('catalogue and booking gate', () => {
   it('a verified user with an approved first visit reaches the booking form', async () => {
-    const page = await signIn(GATE_ACCOUNTS.verified);
+    const page = await signedIn(GATE_ACCOUNTS.verified);
     await openProjectAndGoOn(page);
     await expect.poll(() => page.evaluate(() => window.__marisel?.route()), { timeout: 10000 }).toBe('pages/index/bookNow');
     const query = await page.evaluate(() => {
@@ -61,7 +55,7 @@ describe('catalogue and booking gate', () => {
   });
 
   it('a user who is not verified is asked to verify and reaches the real-name step', async () => {
-    const page = await signIn(GATE_ACCOUNTS.unverified);
+    const page = await signedIn(GATE_ACCOUNTS.unverified);
     await openProjectAndGoOn(page);
     const dialog = page.locator('.van-dialog', { hasText: '新用户通过认证身份信息和首诊评估可预约服务' });
     await dialog.waitFor({ state: 'visible' });
@@ -72,7 +66,7 @@ describe('catalogue and booking gate', () => {
   });
 
   it('the catalogue opens at the tapped type and the search finds a project by name', async () => {
-    const page = await signIn(GATE_ACCOUNTS.verified);
+    const page = await signedIn(GATE_ACCOUNTS.verified);
     const home = page.locator('section[data-route="pages/index/index"]');
     await home.locator('.qorv-home__type', { hasText: '慢病管理' }).click();
     const catalogue = page.locator('section[data-route="pages/index/reservationService"]');

@@ -2,10 +2,9 @@
 // choosing mode, a tap on an address closes it, and the form below shows the address it was handed.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import type { Browser } from 'playwright-core';
+import { launch, openApp, signIn } from './browser';
 import { E2E_URL } from './env';
-import { DEMO_ACCOUNT } from '../server/seed/demo';
 import { encodeRequest } from '../server/protocol';
 
 let browser: Browser;
@@ -15,16 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function signIn(page: Page): Promise<void> {
-  const login = page.locator('section[data-route="pages/login"] .qorv-login');
-  await login.waitFor({ state: 'visible', timeout: 15000 });
-  await login.getByPlaceholder('请输入已注册的手机号').fill(DEMO_ACCOUNT.loginName);
-  await login.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
-  await login.locator('.qorv-login__agree-text').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => page.evaluate(() => window.__marisel?.route()), { timeout: 15000 }).toBe('pages/index/index');
-}
 
 async function projectGuid(name: string): Promise<string> {
   const res = await fetch(E2E_URL + 'DevApi/getCommonList', {

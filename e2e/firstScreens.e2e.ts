@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openApp, tapAreas } from './browser';
+import { launch, openApp, signIn, tapAreas } from './browser';
 import { E2E_PORT, E2E_URL } from './env';
 import { DEV_SERVER_PORT } from '../src/config/settings';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
@@ -32,15 +32,6 @@ describe('the served app', () => {
 });
 
 /** Signs the demo account in on the login page and waits for the home tab. */
-async function signIn(page: import('playwright-core').Page): Promise<void> {
-  const login = page.locator('section[data-route="pages/login"] .qorv-login');
-  await login.getByPlaceholder('请输入已注册的手机号').fill(DEMO_ACCOUNT.loginName);
-  await login.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
-  await login.locator('.qorv-login__agree .van-checkbox').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await page.waitForFunction(() => window.__marisel?.route() === 'pages/index/index', null, { timeout: 15000 });
-}
-
 describe('tap targets for older hands', () => {
   it.each([
     ['pages/login', ''],

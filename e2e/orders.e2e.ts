@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch } from './browser';
+import { launch, signIn } from './browser';
 import { E2E_PORT } from './env';
 import { createBackend, type Backend } from '../server/app';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
@@ -31,18 +31,12 @@ afterAll(async () => {
 
 const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
 
-async function signIn(): Promise<Page> {
+async function signedIn(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(url);
-  const login = page.locator('section[data-route="pages/login"] .qorv-login');
-  await login.waitFor({ state: 'visible', timeout: 15000 });
-  await login.getByPlaceholder('请输入已注册的手机号').fill(DEMO_ACCOUNT.loginName);
-  await login.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
-  await login.locator('.qorv-login__agree-text').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => route(page), { timeout: 15000 }).toBe('pages/index/index');
+  await signIn(page);
   return page;
 }
 
@@ -59,7 +53,7 @@ const orderState = (item: string) => backend.db.prepare('select paystatus, PayWa
 
 describe('the order tab and the payment', () => {
   it('lists the seeded orders under their tabs and pays an unpaid order online', async () => {
-    const page = await signIn();
+    const page = await signedIn();
     await page.locator('.mr-tabbar__item', { hasText: '订单' }).click();
     await expect.poll(() => route(page)).toBe('pages/order/index');
     await cardOf(page, '压疮护理').waitFor({ state: 'visible', timeout: 10000 });
@@ -94,7 +88,7 @@ describe('the order tab and the payment', () => {
   });
 
   it('pays a new order as the booking form hands it over, and shows it under its tab', async () => {
-    const page = await signIn();
+    const page = await signedIn();
     // The order that the booking form's request creates (its order action checks the total).
     const project = backend.db
       .prepare("select Guid, ProjectName, Price from ko_Nursing_project_management where ifnull(AgreeBookGuid, '') = '' and ifnull(State, '1') = '1' order by ID limit 1")
@@ -140,7 +134,7 @@ describe('the order tab and the payment', () => {
   });
 
   it('pays an order with points', async () => {
-    const page = await signIn();
+    const page = await signedIn();
     await page.evaluate(() => window.__marisel?.open('/pages/order/index'));
     await showTab(page, '待支付');
     await cardOf(page, '健康咨询').getByRole('button', { name: '支付' }).click();

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { launch, openApp, signIn } from './browser';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
 import { DEMO_POINTS, FRESH_ACCOUNT } from '../server/seed/personal';
 
@@ -21,16 +21,6 @@ afterAll(async () => {
 const PICTURE = readFileSync(new URL('../server/seed/files/x.png', import.meta.url));
 
 const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
-
-async function signIn(page: Page, account: { loginName: string; password: string }): Promise<void> {
-  const login = page.locator('section[data-route="pages/login"] .qorv-login');
-  await login.waitFor({ state: 'visible', timeout: 15000 });
-  await login.getByPlaceholder('请输入已注册的手机号').fill(account.loginName);
-  await login.getByPlaceholder('请输入密码').fill(account.password);
-  await login.locator('.qorv-login__agree-text').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => route(page), { timeout: 15000 }).toBe('pages/index/index');
-}
 
 async function myTab(page: Page): Promise<Locator> {
   await page.locator('.mr-tabbar__item', { hasText: '我的' }).click();

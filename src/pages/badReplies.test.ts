@@ -33,6 +33,13 @@ interface Call {
   succeeded(): boolean;
 }
 
+/** A fresh app with the login page below the page opened (as the account pages are reached). */
+const overLogin = async <P>(url: string): Promise<P> => {
+  t = await startTestApp();
+  await t.open('/pages/login');
+  return t.open<P>(url);
+};
+
 const signedIn = async () => {
   const Core = t.ctx.QorvanUI.Core;
   const digest = Core.MD5(DEMO_ACCOUNT.password);
@@ -86,9 +93,7 @@ const CALLS: [string, Call][] = [
     'register: the SMS code',
     {
       async run(answer) {
-        t = await startTestApp();
-        await t.open('/pages/login');
-        const page = await t.open<RegisterPage>('/pages/register');
+        const page = await overLogin<RegisterPage>('/pages/register');
         Object.assign(page, { phoneno: '13912345678' });
         t.answer('Tovrek_VRNHL_Register', answer);
         page.getVCode();
@@ -102,9 +107,7 @@ const CALLS: [string, Call][] = [
     'register: the registration',
     {
       async run(answer) {
-        t = await startTestApp();
-        await t.open('/pages/login');
-        const page = await t.open<RegisterPage>('/pages/register');
+        const page = await overLogin<RegisterPage>('/pages/register');
         Object.assign(page, { UserName: '张小明', password: NEW, password2: NEW, phoneno: '13912345678', isAgree: true });
         page.getVCode();
         await t.settle();
@@ -120,9 +123,7 @@ const CALLS: [string, Call][] = [
     'recovery: the number look-up',
     {
       async run(answer) {
-        t = await startTestApp();
-        await t.open('/pages/login');
-        const page = await t.open<ForgotPasswordPage>('/pages/ForgotPassword');
+        const page = await overLogin<ForgotPasswordPage>('/pages/ForgotPassword');
         t.answer('getCommonList', answer);
         page.phoneno = DEMO_ACCOUNT.loginName;
         await t.settle();
@@ -136,9 +137,7 @@ const CALLS: [string, Call][] = [
     'recovery: the SMS code',
     {
       async run(answer) {
-        t = await startTestApp();
-        await t.open('/pages/login');
-        const page = await t.open<ForgotPasswordPage>('/pages/ForgotPassword');
+        const page = await overLogin<ForgotPasswordPage>('/pages/ForgotPassword');
         Object.assign(page, { password: NEW, password2: NEW });
         page.phoneno = DEMO_ACCOUNT.loginName;
         await t.settle();
@@ -154,9 +153,7 @@ const CALLS: [string, Call][] = [
     'recovery: the new password',
     {
       async run(answer) {
-        t = await startTestApp();
-        await t.open('/pages/login');
-        const page = await t.open<ForgotPasswordPage>('/pages/ForgotPassword');
+        const page = await overLogin<ForgotPasswordPage>('/pages/ForgotPassword');
         Object.assign(page, { password: NEW, password2: NEW });
         page.phoneno = DEMO_ACCOUNT.loginName;
         await t.settle();

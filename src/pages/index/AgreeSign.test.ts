@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { holdReplies } from '../../testing/hold';
 import { GATE_ACCOUNTS } from '../../../server/seed/catalogue';
 import { CONSENT_PROJECT } from '../../../server/seed/booking';
 import type AgreeSignPage from './AgreeSign';
@@ -163,13 +164,12 @@ describe('consent form: "提交"', () => {
     await t.open('/pages/index/index');
     const page = await openConsent();
     signed(page);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((reached) => t.answer('UpLoader', () => new Promise((resolve) => ((release = () => resolve(undefined)), reached()))));
+    const upload = holdReplies(t, 'UpLoader');
     page.submit();
-    await held;
+    await upload.reached;
     expect(t.shell.loading).not.toBeNull();
     await t.shell.nav.navigateBack();
-    release();
+    upload.release();
     await t.settle();
     expect(t.shell.loading).toBeNull();
     expect([signRecords(), t.toasts()]).toEqual([[], []]);

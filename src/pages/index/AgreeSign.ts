@@ -9,13 +9,13 @@ import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { diag } from '../../qorv-components/js/diag';
 import { HAND_CLICK, sexLabel } from '../../qorv-components/js/booking';
+import type { LoadStatus } from '../../kit/details';
 
 export const ADD_PICTURE = '/TovrekH5/static/index_imgs/ic_add.png';
 export const BAD_CONSENT = '同意书信息有误，请返回重试';
 export const SUBMIT_FAILED = '提交失败，请稍后重试';
 
 type Row = Record<string, unknown>;
-type LoadStatus = 'loading' | 'ready' | 'missing' | 'failed';
 
 export interface HistoryEntry {
   Guid: string;

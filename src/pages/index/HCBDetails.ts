@@ -5,7 +5,7 @@ import { Page } from '../../Page';
 import { readQuery } from '../../kit/query';
 import { sql } from '../../qorv-components/js/sql';
 import type { Query } from '../../shell/definitions';
-type LoadStatus = 'loading' | 'ready' | 'missing' | 'failed';
+import type { LoadStatus } from '../../kit/details';
 
 export interface ConsumableRow {
   ConsumablesName?: string | null;

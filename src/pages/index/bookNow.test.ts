@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { holdReplies } from '../../testing/hold';
 import { GATE_ACCOUNTS } from '../../../server/seed/catalogue';
 import { DEMO_PACKS } from '../../../server/seed/care';
 import { CONSENT_PROJECT, PROOF_PROJECT } from '../../../server/seed/booking';
@@ -431,13 +432,12 @@ describe('booking form: the photos of the order', () => {
     page.takeStartTime(JSON.stringify({ date: '2030-05-06 10:00', isOutService: false }));
     page.setIsAgree();
     await pick(page, 'permits', ['proof/1.jpg']);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((reached) => t.answer('UpLoader', () => new Promise((resolve) => ((release = () => resolve(undefined)), reached()))));
+    const upload = holdReplies(t, 'UpLoader');
     page.submit(page.btnText);
-    await held;
+    await upload.reached;
     expect(t.shell.loading).not.toBeNull();
     await t.shell.nav.navigateBack();
-    release();
+    upload.release();
     await t.settle();
     expect(t.shell.loading).toBeNull();
     expect([orders(), t.toasts()]).toEqual([[], []]);

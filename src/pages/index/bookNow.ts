@@ -12,6 +12,7 @@ import { failText } from '../../qorv-components/js/data';
 import { diag } from '../../qorv-components/js/diag';
 import { bookingTotal, fenOf, HAND_CLICK, makeOrderNum, wholeNumber, yuanOf } from '../../qorv-components/js/booking';
 import { SelectImgAndUpload } from '../../components/selectImgAndUpload/selectImgAndUpload';
+import type { LoadStatus } from '../../kit/details';
 
 export const NO_START_TIME = '请选择首次服务时间';
 export const NO_ADDRESS = '暂无地址';
@@ -86,7 +87,6 @@ export interface OrderRule {
 }
 
 type Row = Record<string, unknown>;
-type LoadStatus = 'loading' | 'ready' | 'missing' | 'failed';
 
 const COORDS = ['gd_lng', 'gd_lat', 'bd_lng', 'bd_lat'] as const;
 

@@ -10,6 +10,7 @@ import { prepareServerHtmlFor } from '../../qorv-components/js/richText';
 import { keepTwoNum } from '../../qorv-components/js/filters';
 import type { Query } from '../../shell/definitions';
 import { STORAGE } from '../../config/storageKeys';
+import { readDetails, type LoadStatus } from '../../kit/details';
 
 /** The server's picture of a project without one. */
 export const DEFAULT_PROJECT_PICTURE = '/TovrekH5/static/index_imgs/6td.jpg';
@@ -36,8 +37,6 @@ export interface ProjectRow {
 }
 
 const PICTURE = '(select top(1) filepath from base_files where taskguid=ko_Nursing_project_management.Apppicture order by id desc) as FilePath';
-
-type LoadStatus = 'loading' | 'ready' | 'missing' | 'failed';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -87,35 +86,22 @@ export default class ServiceDetailsPage extends Page {
   }
 
   /** The project card and its two texts. */
-  async load(): Promise<void> {
-    this.status = 'loading';
-    const r = await this.db.first<ProjectRow>({
-      TableName: 'ko_Nursing_project_management',
-      FieldList: `*,${PICTURE}`,
-      PreKey: 'id',
-      WhereStr: sql`guid=${this.ProjectGuid}`,
-      OrderStr: 'id desc',
-    });
-    if (!this.alive) return;
-    if (!r.ok) {
-      this.status = 'failed';
-      return;
-    }
-    const row = r.value;
-    if (!row) {
-      this.status = 'missing';
-      return;
-    }
-    const Core = this.QorvanUI.Core;
-    this.ProjectName = text(row.ProjectName);
-    this.Price = text(row.Price);
-    this.ServiceLongTime = text(row.ServiceLongTime).trim();
-    this.ServiceDescription = text(row.ServiceDescription);
-    if (text(row.FilePath) !== '') this.FilePath = Core.setImgSrc(row.FilePath);
-    const base = String(Core.getItem(STORAGE.serverIP) ?? '');
-    this.Content = text(row.Content) === '' ? '' : prepareServerHtmlFor('project', row.Content, base);
-    this.ServiceStandard = text(row.ServiceStandard) === '' ? '' : prepareServerHtmlFor('project', row.ServiceStandard, base);
-    this.status = 'ready';
+  load(): Promise<void> {
+    return readDetails(
+      this,
+      () => this.db.first<ProjectRow>({ TableName: 'ko_Nursing_project_management', FieldList: `*,${PICTURE}`, PreKey: 'id', WhereStr: sql`guid=${this.ProjectGuid}`, OrderStr: 'id desc' }),
+      (row) => {
+        const Core = this.QorvanUI.Core;
+        this.ProjectName = text(row.ProjectName);
+        this.Price = text(row.Price);
+        this.ServiceLongTime = text(row.ServiceLongTime).trim();
+        this.ServiceDescription = text(row.ServiceDescription);
+        if (text(row.FilePath) !== '') this.FilePath = Core.setImgSrc(row.FilePath);
+        const base = String(Core.getItem(STORAGE.serverIP) ?? '');
+        this.Content = text(row.Content) === '' ? '' : prepareServerHtmlFor('project', row.Content, base);
+        this.ServiceStandard = text(row.ServiceStandard) === '' ? '' : prepareServerHtmlFor('project', row.ServiceStandard, base);
+      },
+    );
   }
 
   /** The newest first-visit application's state ("" for none). */

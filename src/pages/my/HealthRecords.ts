@@ -4,8 +4,7 @@
 import { Page } from '../../Page';
 import { isRecord, STORAGE } from '../../qorv-components/js/qglobal';
 import { isPlainId } from '../../kit/query';
-
-type LoadStatus = 'loading' | 'ready' | 'missing' | 'failed';
+import type { LoadStatus } from '../../kit/details';
 
 export interface ArchivePersonRow {
   Guid: string;

@@ -5,8 +5,7 @@ import { Page } from '../../Page';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
 import { sql } from '../../qorv-components/js/sql';
-/** The state of the card: loading, ready, missing or failed (as LoadState shows it). */
-type LoadStatus = 'loading' | 'ready' | 'missing' | 'failed';
+import { readDetails, type LoadStatus } from '../../kit/details';
 
 export const DEFAULT_PICTURE = '/TovrekH5/static/index_imgs/6td.jpg';
 
@@ -47,22 +46,15 @@ export default class OldManArchivesPage extends Page {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.status = 'loading';
-    const r = await this.db.first<Record<string, unknown>>({ TableName: 'ST_kf_Personnelbase', FieldList: '*', PreKey: 'id', WhereStr: sql`guid=${this.guid}`, OrderStr: 'id desc' });
-    if (!this.alive) return;
-    if (!r.ok) {
-      this.status = 'failed';
-      return;
-    }
-    if (!r.value) {
-      this.status = 'missing';
-      return;
-    }
-    const row = r.value;
-    this.info = Object.fromEntries(FIELDS.map((f) => [f, text(row[f])])) as unknown as ArchiveCard;
-    this.picture = this.QorvanUI.Core.setImgSrc(this.info.FilePath || DEFAULT_PICTURE);
-    this.status = 'ready';
+  load(): Promise<void> {
+    return readDetails(
+      this,
+      () => this.db.first<Record<string, unknown>>({ TableName: 'ST_kf_Personnelbase', FieldList: '*', PreKey: 'id', WhereStr: sql`guid=${this.guid}`, OrderStr: 'id desc' }),
+      (row) => {
+        this.info = Object.fromEntries(FIELDS.map((f) => [f, text(row[f])])) as unknown as ArchiveCard;
+        this.picture = this.QorvanUI.Core.setImgSrc(this.info.FilePath || DEFAULT_PICTURE);
+      },
+    );
   }
 
   /** The phone icon beside "手机号码" (own) or "紧急联系人电话" (emergency). */

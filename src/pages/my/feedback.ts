@@ -6,6 +6,7 @@ import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
 import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
+import { readDetails, type LoadStatus } from '../../kit/details';
 
 export interface FeedbackRecord {
   UserName: string;
@@ -16,7 +17,6 @@ export interface FeedbackRecord {
   ReplyContent: string;
 }
 
-type LoadStatus = 'loading' | 'ready' | 'missing' | 'failed';
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export default class FeedbackPage extends Page {
@@ -37,28 +37,21 @@ export default class FeedbackPage extends Page {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.status = 'loading';
-    const r = await this.db.first<Record<string, unknown>>({ TableName: 'yanglao_feedback', FieldList: '*', PreKey: 'id', WhereStr: sql`Guid=${this.guid}`, OrderStr: 'id desc' });
-    if (!this.alive) return;
-    if (!r.ok) {
-      this.status = 'failed';
-      return;
-    }
-    if (!r.value) {
-      this.status = 'missing';
-      return;
-    }
-    const row = r.value;
-    this.info = {
-      UserName: text(row.UserName),
-      Phone: text(row.Phone),
-      fbtime: text(row.fbtime),
-      fbContent: text(row.fbContent),
-      ReplyTime: text(row.ReplyTime),
-      ReplyContent: text(row.ReplyContent),
-    };
-    this.status = 'ready';
+  load(): Promise<void> {
+    return readDetails(
+      this,
+      () => this.db.first<Record<string, unknown>>({ TableName: 'yanglao_feedback', FieldList: '*', PreKey: 'id', WhereStr: sql`Guid=${this.guid}`, OrderStr: 'id desc' }),
+      (row) => {
+        this.info = {
+          UserName: text(row.UserName),
+          Phone: text(row.Phone),
+          fbtime: text(row.fbtime),
+          fbContent: text(row.fbContent),
+          ReplyTime: text(row.ReplyTime),
+          ReplyContent: text(row.ReplyContent),
+        };
+      },
+    );
   }
 
   /** "修改": the form with this feedback's text; this one is deleted when the new one is saved. */

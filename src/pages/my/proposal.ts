@@ -3,6 +3,7 @@
 
 import { Page } from '../../Page';
 import { sql } from '../../qorv-components/js/sql';
+import type { LoadStatus } from '../../kit/details';
 
 export interface FeedbackRow {
   Guid: string;
@@ -10,8 +11,6 @@ export interface FeedbackRow {
   fbContent?: string;
   ReplyStatus?: number | string;
 }
-
-type LoadStatus = 'loading' | 'ready' | 'missing' | 'failed';
 
 export default class ProposalPage extends Page {
   list: FeedbackRow[] = [];

@@ -8,6 +8,7 @@ import { readQuery } from '../../kit/query';
 import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { AddressEntry, type AddressInfo } from '../../components/address-entry/addressEntry';
+import { fillPersonAddress } from '../../components/address-entry/personAddress';
 import { LINK_ACTION, RELATION_PROMPT, RELATION_TERMS_QUERY } from './addRelation';
 
 export interface RelationForm {
@@ -20,7 +21,6 @@ export interface RelationForm {
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const numOrNull = (v: unknown): number | null => (v === undefined || v === null || v === '' || !Number.isFinite(Number(v)) ? null : Number(v));
 
 /** A row's value by its column name, without regard to case (the view spells some names its own way). */
 function col(row: Record<string, unknown>, name: string): unknown {
@@ -93,13 +93,7 @@ export default class UpdateRelationPage extends Page {
     };
     const stored = text(row.Relationship);
     if (stored !== '') this.relationList = [stored, ...this.terms];
-    const names = { province: text(col(row, 'ProvinceName')), city: text(col(row, 'CityName')), district: text(col(row, 'CountyName')) };
-    const info = this.AddressInfo;
-    info.addressDivision = { pDivision: text(row.Province), cDivision: text(row.City), dDivision: text(row.County) };
-    info.addressObj = names;
-    info.Location = names.province + names.city + names.district;
-    info.Serviceaddress = text(row.Address);
-    info.coordinates = { gd_lng: numOrNull(row.gd_lng), gd_lat: numOrNull(row.gd_lat), bd_lng: numOrNull(row.bd_lng), bd_lat: numOrNull(row.bd_lat) } as never;
+    fillPersonAddress(this.AddressInfo, row, { province: text(col(row, 'ProvinceName')), city: text(col(row, 'CityName')), district: text(col(row, 'CountyName')) });
     this.DedAddress = text(row.DedAddress);
   }
 

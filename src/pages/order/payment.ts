@@ -12,11 +12,9 @@ import { balanceValueFen, moneyPerPoint, planPayment, ruleOf, type PaymentPlan, 
 import { PAY, isCode } from '../../qorv-components/js/orders';
 import { readQuery } from '../../kit/query';
 import type { Query } from '../../shell/definitions';
+import type { LoadStatus } from '../../kit/details';
 
 export type PaymentMode = '' | '微信支付' | '支付宝支付';
-
-/** The order's state for the view's LoadState. */
-export type LoadStatus = 'loading' | 'ready' | 'missing' | 'failed';
 
 /** The two online ways, with the library's pay type of each. */
 export const PAY_WAYS: readonly { label: string; way: Exclude<PaymentMode, ''>; payType: 'wxpay' | 'alipay'; icon: string }[] = [

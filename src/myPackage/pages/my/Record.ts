@@ -18,8 +18,7 @@ import {
   valueText,
   vitalKind,
 } from '../../../qorv-components/js/vitals';
-
-type LoadStatus = 'loading' | 'ready' | 'missing' | 'failed';
+import type { LoadStatus } from '../../../kit/details';
 
 export interface HistoryRow {
   status: string;

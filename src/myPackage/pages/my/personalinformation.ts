@@ -11,6 +11,7 @@ import { sql } from '../../../qorv-components/js/sql';
 import { failText } from '../../../qorv-components/js/data';
 import { AddressEntry, type AddressInfo } from '../../../components/address-entry/addressEntry';
 import { STORAGE } from '../../../config/storageKeys';
+import { fillPersonAddress } from '../../../components/address-entry/personAddress';
 
 export const NATION_PROMPT = '请选择民族';
 const RELATED_LIST = 'pages/my/RelationPersonal';
@@ -22,7 +23,6 @@ interface ListRowData {
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const numOrNull = (v: unknown): number | null => (v === undefined || v === null || v === '' || !Number.isFinite(Number(v)) ? null : Number(v));
 const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export default class PersonalInformationPage extends Page {
@@ -149,13 +149,7 @@ export default class PersonalInformationPage extends Page {
     this.Nation = row.Nation === undefined || row.Nation === '' ? null : (row.Nation as number | string | null);
     if (row.Birth) this.Birth = text(row.Birth).slice(0, 10);
     this.OldPhone = text(row.OldPhone);
-    const names = { province: text(row.Provincename), city: text(row.Cityname), district: text(row.Countyname) };
-    const info = this.AddressInfo;
-    info.addressDivision = { pDivision: text(row.Province), cDivision: text(row.City), dDivision: text(row.County) };
-    info.addressObj = names;
-    info.Location = names.province + names.city + names.district;
-    info.Serviceaddress = text(row.Address);
-    info.coordinates = { gd_lng: numOrNull(row.gd_lng), gd_lat: numOrNull(row.gd_lat), bd_lng: numOrNull(row.bd_lng), bd_lat: numOrNull(row.bd_lat) } as never;
+    fillPersonAddress(this.AddressInfo, row, { province: text(row.Provincename), city: text(row.Cityname), district: text(row.Countyname) });
     this.DedAddress = text(row.DedAddress);
     this.EmergencyPhone = text(row.Phone2);
     this.Emergency = text(row.Emergency);
