@@ -143,9 +143,7 @@ export default class ForgotPasswordPage extends Page {
 
   /** The notice to the number that its password was changed; its answer is only logged. */
   sendSms(): void {
-    this.QorvanUI.Api.qvGetCommonList({ phoneno: this.phoneno }, '/BAction/Tovrek_UpdatePwdSMS', (reply) => {
-      diag('pages/ForgotPassword', 'sendSms', typeof reply === 'object' && reply !== null ? String((reply as { Type?: unknown }).Type ?? '') : typeof reply);
-    });
+    void this.db.action('Tovrek_UpdatePwdSMS', { phoneno: this.phoneno }).then((r) => diag('pages/ForgotPassword', 'sendSms', r.ok ? 'ok' : r.reason));
   }
 
   /** The clear icon of the new password: empties both password entries. */

@@ -7,8 +7,8 @@
 
 import { Page } from '../Page';
 import { failureText, type Query } from '../shell/definitions';
-import { isRecord, type CommonListQuery, type LoginReply } from '../qorv-components/js/qglobal';
-import { sqlNumber, sqlText } from '../qorv-components/js/sql';
+import { isRecord, type LoginReply } from '../qorv-components/js/qglobal';
+import { sql } from '../qorv-components/js/sql';
 import { diag } from '../qorv-components/js/diag';
 import { STORAGE } from '../config/storageKeys';
 import { showableText } from '../qorv-components/js/data';
@@ -108,7 +108,7 @@ export abstract class SignInBase extends Page {
     if (this.Sys.isUseUpLogo) {
       this.backgroundimage = text(C.getItem(STORAGE_KEYS.background));
       this.logo = text(C.getItem(STORAGE_KEYS.logo));
-      this.getLoginLogo();
+      void this.getLoginLogo();
       return;
     }
     const both = hasPath(this.Sys.LoginBg) && hasPath(this.Sys.LoginLogo);
@@ -117,30 +117,24 @@ export abstract class SignInBase extends Page {
   }
 
   /** The artwork row of this edition; its logo and background are drawn and cached. */
-  getLoginLogo(): void {
-    try {
-      const table = 'App_AdvertisingManage';
-      const file = (column: string) => `(select top 1 FilePath from Base_Files where TaskGuid=${table}.${column} order by ID) as`;
-      const query: CommonListQuery = {
-        TableName: table,
-        FieldList: `*,${file('LOGO')} img,${file('LoginBackgroupImg')} backgroup`,
-        PreKey: 'id',
-        WhereStr: `AppType=${sqlText(this.Sys.AppType)} and ContentType=${sqlText('LoginLogo')} and isuse=${sqlNumber(1)}`,
-        OrderStr: 'id desc',
-      };
-      this.QorvanUI.Api.qvGetCommonList({ ...query }, '', (reply) => {
-        // A failed query leaves what is shown.
-        if (!Array.isArray(reply)) return;
-        if (reply.length === 0) {
-          this.backgroundimage = this.Sys.LoginBg;
-          this.logo = this.Sys.LoginLogo;
-          return;
-        }
-        if (isRecord(reply[0])) this.showArtwork(reply[0]);
-      });
-    } catch (e) {
-      diag('login', 'artwork query', failureText(e));
+  async getLoginLogo(): Promise<void> {
+    const table = 'App_AdvertisingManage';
+    const file = (column: string) => `(select top 1 FilePath from Base_Files where TaskGuid=${table}.${column} order by ID) as`;
+    const r = await this.db.rows<Row>({
+      TableName: table,
+      FieldList: `*,${file('LOGO')} img,${file('LoginBackgroupImg')} backgroup`,
+      PreKey: 'id',
+      WhereStr: sql`AppType=${this.Sys.AppType} and ContentType=${'LoginLogo'} and isuse=${1}`,
+      OrderStr: 'id desc',
+    });
+    // A failed query leaves what is shown.
+    if (!r.ok || !this.alive) return;
+    if (r.value.length === 0) {
+      this.backgroundimage = this.Sys.LoginBg;
+      this.logo = this.Sys.LoginLogo;
+      return;
     }
+    this.showArtwork(r.value[0]);
   }
 
   /** Draws the row's logo and background; each one that fails leaves the image shown. */
@@ -273,46 +267,38 @@ export abstract class SignInBase extends Page {
   }
 
   /** Reads the account holder's person record, stores the person summary and switches to the home tab. */
-  SkipPages(): void {
+  async SkipPages(): Promise<void> {
     const C = this.QorvanUI.Core;
-    const giveUp = () => C.hideLoading();
-    try {
-      const query: CommonListQuery = {
-        TableName: 'ST_kf_Personnelbase',
-        FieldList: 'ID,Name,Guid,Address,Province,City,County,Towns,Village,FilePath,PersonImg,DeptID,CorpID,Sex',
-        PreKey: 'id',
-        WhereStr: 'Guid=' + sqlText(C.GetUserGuid()),
-        OrderStr: 'id desc',
-      };
-      this.QorvanUI.Api.qvGetCommonList(
-        { ...query },
-        '',
-        (reply) => {
-          const row = Array.isArray(reply) ? reply[0] : undefined;
-          // A row without the person's id is no person record.
-          if (!isRecord(row) || text(row.Guid) === '') {
-            C.hideLoading();
-            C.showToast('数据出错');
-            return;
-          }
-          C.Area(
-            row,
-            (ok, names) => {
-              const info = this.personInfo(row, ok && Array.isArray(names) ? names : null);
-              C.hideLoading();
-              C.setItem(STORAGE_KEYS.personInfo, JSON.stringify(info));
-              C.setItem(STORAGE_KEYS.types, 3);
-              C.openSwitchTab(HOME_TAB);
-            },
-            giveUp,
-          );
-        },
-        giveUp,
-      );
-    } catch (e) {
-      diag('login', 'person query', failureText(e));
-      giveUp();
+    const r = await this.db.first<Row>({
+      TableName: 'ST_kf_Personnelbase',
+      FieldList: 'ID,Name,Guid,Address,Province,City,County,Towns,Village,FilePath,PersonImg,DeptID,CorpID,Sex',
+      PreKey: 'id',
+      WhereStr: sql`Guid=${C.GetUserGuid()}`,
+      OrderStr: 'id desc',
+    });
+    // No network or no reply: the library has said so; the indicator goes.
+    if (!r.ok && r.reason !== 'bad-reply') {
+      C.hideLoading();
+      return;
     }
+    const row = r.ok ? r.value : undefined;
+    // A row without the person's id is no person record.
+    if (!row || text(row.Guid) === '') {
+      C.hideLoading();
+      C.showToast('数据出错');
+      return;
+    }
+    C.Area(
+      row,
+      (ok, names) => {
+        const info = this.personInfo(row, ok && Array.isArray(names) ? names : null);
+        C.hideLoading();
+        C.setItem(STORAGE_KEYS.personInfo, JSON.stringify(info));
+        C.setItem(STORAGE_KEYS.types, 3);
+        C.openSwitchTab(HOME_TAB);
+      },
+      () => C.hideLoading(),
+    );
   }
 
   /** The person summary of the record; `names` are the five area names, or null when none were found. */
@@ -415,7 +401,7 @@ export default class LoginPage extends SignInBase {
   }
 
   protected afterLogin(): void {
-    this.SkipPages();
+    void this.SkipPages();
   }
 
   /** The checks of the login button; `storedDigest` stands in for the password box at auto-login. */

@@ -3,9 +3,7 @@
 // record) from plain accounts (kind 8, without one).
 
 import type { Query } from '../shell/definitions';
-import type { CommonListQuery } from '../qorv-components/js/qglobal';
-import { sqlText } from '../qorv-components/js/sql';
-import { diag } from '../qorv-components/js/diag';
+import { sql } from '../qorv-components/js/sql';
 import { HOME_TAB, SignInBase, STORAGE_KEYS } from './login';
 
 export default class LoginH5Page extends SignInBase {
@@ -38,40 +36,36 @@ export default class LoginH5Page extends SignInBase {
 
   /** Reads the account's kind: a person account gets its person summary, a plain account goes straight on. */
   protected afterLogin(): void {
+    void this.readKind();
+  }
+
+  private async readKind(): Promise<void> {
     const C = this.QorvanUI.Core;
-    const giveUp = () => C.hideLoading();
-    try {
-      const query: CommonListQuery = {
-        TableName: 'Base_User',
-        FieldList: 'id,Types',
-        PreKey: 'id',
-        WhereStr: 'ID=' + sqlText(C.GetUserID()),
-        OrderStr: 'id desc',
-      };
-      this.QorvanUI.Api.qvGetCommonList(
-        { ...query },
-        '',
-        (reply) => {
-          const row = Array.isArray(reply) ? (reply[0] as Record<string, unknown> | undefined) : undefined;
-          const kind = row && row.Types !== undefined && row.Types !== null ? String(row.Types) : '';
-          if (kind === '3') {
-            this.SkipPages();
-            return;
-          }
-          C.hideLoading();
-          if (kind === '8') {
-            C.openSwitchTab(HOME_TAB);
-            C.setItem(STORAGE_KEYS.types, row!.Types);
-            return;
-          }
-          // No account row, or a kind that this app does not serve.
-          C.showToast('获取用户类型失败');
-        },
-        giveUp,
-      );
-    } catch (e) {
-      diag('loginh5', 'account kind', e instanceof Error ? e.message : String(e));
-      giveUp();
+    const r = await this.db.first<{ Types?: unknown }>({
+      TableName: 'Base_User',
+      FieldList: 'id,Types',
+      PreKey: 'id',
+      WhereStr: sql`ID=${C.GetUserID()}`,
+      OrderStr: 'id desc',
+    });
+    // No network or no reply: the library has said so; the indicator goes.
+    if (!r.ok && r.reason !== 'bad-reply') {
+      C.hideLoading();
+      return;
     }
+    const row = r.ok ? r.value : undefined;
+    const kind = row && row.Types !== undefined && row.Types !== null ? String(row.Types) : '';
+    if (kind === '3') {
+      void this.SkipPages();
+      return;
+    }
+    C.hideLoading();
+    if (kind === '8') {
+      C.openSwitchTab(HOME_TAB);
+      C.setItem(STORAGE_KEYS.types, row!.Types);
+      return;
+    }
+    // No account row, or a kind that this app does not serve.
+    C.showToast('获取用户类型失败');
   }
 }

@@ -3,9 +3,7 @@
 
 import { Page } from '../Page';
 import type { Query } from '../shell/definitions';
-import type { CommonListQuery } from '../qorv-components/js/qglobal';
-import { sqlText } from '../qorv-components/js/sql';
-import { diag } from '../qorv-components/js/diag';
+import { sql } from '../qorv-components/js/sql';
 
 /** Notice kinds (Ntype) of the two texts. */
 export const SERVICE_AGREEMENT_NTYPE = 3;
@@ -19,25 +17,20 @@ export default class ServiceAgreementPage extends Page {
 
   override onLoad(query: Query): void {
     this.type = query.type === '0' ? 0 : 1;
-    this.getContent();
+    void this.getContent();
   }
 
-  /** Reads the newest notice of the page's kind; with none the page stays empty. */
-  getContent(): void {
-    try {
-      const query: CommonListQuery = {
-        TableName: 'ko_UserNotice',
-        FieldList: '*',
-        PreKey: 'ID',
-        WhereStr: 'Ntype=' + sqlText(this.type === 0 ? SERVICE_AGREEMENT_NTYPE : PRIVACY_POLICY_NTYPE),
-        OrderStr: 'id desc',
-      };
-      this.QorvanUI.Api.qvGetCommonList({ ...query }, '', (reply) => {
-        const row = Array.isArray(reply) ? (reply[0] as Record<string, unknown> | undefined) : undefined;
-        if (row && row.Remark !== undefined && row.Remark !== null) this.Content = String(row.Remark);
-      });
-    } catch (e) {
-      diag('serviceAgreement', 'notice query', e instanceof Error ? e.message : String(e));
-    }
+  /** Reads the newest notice of the page's kind; with none (or no readable answer) the page stays empty. */
+  async getContent(): Promise<void> {
+    const r = await this.db.first<{ Remark?: unknown }>({
+      TableName: 'ko_UserNotice',
+      FieldList: '*',
+      PreKey: 'ID',
+      WhereStr: sql`Ntype=${String(this.type === 0 ? SERVICE_AGREEMENT_NTYPE : PRIVACY_POLICY_NTYPE)}`,
+      OrderStr: 'id desc',
+    });
+    if (!r.ok || !this.alive) return;
+    const remark = r.value?.Remark;
+    if (remark !== undefined && remark !== null) this.Content = String(remark);
   }
 }
