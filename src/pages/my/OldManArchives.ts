@@ -92,7 +92,7 @@ export default class OldManArchivesPage extends Page {
     const Core = this.QorvanUI.Core;
     const reply = await this.db.action('VRNUser_App_DelRelation', { savetype: 0, UserID: Core.GetUserID(), PersonGuid: this.guid });
     if (!reply.ok || !this.alive) return;
-    await this.$shell.messages.showModal({ title: '提示', content: '取消关联成功', showCancel: false }).catch(() => undefined);
+    await this.QorvanUI.Core.confirm('取消关联成功', { title: '提示', showCancel: false });
     if (!this.alive) return;
     const records = this.$shell.nav.getPageRecords();
     if (records[records.length - 2]?.route === 'pages/my/RelationPersonal') await this.nav.back();

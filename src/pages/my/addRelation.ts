@@ -233,7 +233,7 @@ export default class AddRelationPage extends Page {
       }
       return;
     }
-    await this.$shell.messages.showModal({ title: '系统提示', content: failText(r, '保存失败'), showCancel: false }).catch(() => undefined);
+    await this.QorvanUI.Core.confirm(failText(r, '保存失败'), { title: '系统提示', showCancel: false });
   });
 
   /** After a link: the person's data as the server keeps it. */

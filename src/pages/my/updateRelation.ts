@@ -173,6 +173,6 @@ export default class UpdateRelationPage extends Page {
       return;
     }
     if (r.reason !== 'refused' && r.reason !== 'bad-reply') return;
-    await this.$shell.messages.showModal({ title: '系统提示', content: failText(r, '保存失败'), showCancel: false }).catch(() => undefined);
+    await this.QorvanUI.Core.confirm(failText(r, '保存失败'), { title: '系统提示', showCancel: false });
   });
 }
