@@ -3,7 +3,6 @@ import { join, posix, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { ENTRY_PAGE, ROUTES } from './src/config/routes';
 
 const outDir = process.env.MARISEL_OUT_DIR || 'dist';
 const srcDir = resolve('src');
@@ -36,15 +35,21 @@ function vantFolder(name: string): string | null {
  * The kit's icon font is declared once by the shell (shell.css), so the copy inlined in the kit's
  * icon styles is dropped.
  */
-function vantStyles(): Plugin {
-  const importRe = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
-  return {
+function vantStyles(): Plugin[] {
+  const importRe = /(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
+  const iconStyles = join(vantDir, 'icon', 'index.css');
+  const iconFontOnce: Plugin = {
+    name: 'marisel-vant-icon-font-once',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id !== iconStyles) return null;
+      return { code: code.replace(/@font-face\s*\{[^}]*\}/g, ''), map: null };
+    },
+  };
+  const perControl: Plugin = {
     name: 'marisel-vant-styles',
     enforce: 'post',
     transform(code, id) {
-      if (id.startsWith(join(vantDir, 'icon')) && id.endsWith('index.css')) {
-        return { code: code.replace(/@font-face\s*\{[^}]*\}/g, ''), map: null };
-      }
       if (!id.startsWith(srcDir) || id.includes('?vue&type=style') || !code.includes('vant')) return null;
       const folders = new Set<string>();
       for (const m of code.matchAll(importRe)) {
@@ -59,6 +64,7 @@ function vantStyles(): Plugin {
       return { code: styles + '\n' + code, map: null };
     },
   };
+  return [iconFontOnce, perControl];
 }
 
 /** Routes named in a page's source, resolved from the page's own folder ("./register", "/pages/my/index"). */
@@ -81,13 +87,19 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
+/** Written beside index.html; src/shell/web/prefetch.ts reads it. */
+const ROUTE_FILES = 'route-files.json';
+
 /**
  * The files of each built route (its screen object and view with what they import) and the routes
- * its page opens, written into index.html as data: the shell fetches the chunks of those routes
- * ahead while the page is idle, and the first screens' files are preloaded by the page itself.
+ * its page opens, written as route-files.json: the shell fetches the chunks of those routes ahead
+ * while the page is idle. The first screens' files (the entry page and the pages it opens) are
+ * preloaded by index.html itself.
  */
 function routeFiles(): Plugin {
-  const known = new Set(ROUTES.map((r) => r.path));
+  let written: object | null = null;
+  // The entry page as the route table names it (read as text: the table is the app's own module).
+  const entryPage = /ENTRY_PAGE\s*=\s*['"]([^'"]+)['"]/.exec(readFileSync(resolve('src/config/routes.ts'), 'utf8'))?.[1] ?? '';
   return {
     name: 'marisel-route-files',
     apply: 'build',
@@ -96,7 +108,7 @@ function routeFiles(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c): c is ChunkLike & (typeof bundle)[string] => c.type === 'chunk') as unknown as ChunkLike[];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as ChunkLike[];
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = chunks.find((c) => (c as { isEntry?: boolean }).isEntry);
         const inEntry = new Set<string>();
@@ -107,11 +119,14 @@ function routeFiles(): Plugin {
         };
         walk(entry, inEntry);
         const table: Record<string, { js: string[]; css: string[]; links: string[] }> = {};
+        const routeOf = (id: string | null) =>
+          id?.startsWith(srcDir) && /\.(ts|vue)$/.test(id) ? relative(srcDir, id).replace(/\\/g, '/').replace(/\.(ts|vue)$/, '') : '';
+        // Built routes: the screen objects and views that the router loads on demand.
+        const known = new Set(chunks.map((c) => routeOf(c.facadeModuleId)).filter((r) => /^(myPackage\/)?pages\//.test(r)));
         for (const c of chunks) {
           const id = c.facadeModuleId;
-          if (!id?.startsWith(srcDir) || !/\.(ts|vue)$/.test(id)) continue;
-          const route = relative(srcDir, id).replace(/\\/g, '/').replace(/\.(ts|vue)$/, '');
-          if (!known.has(route)) continue;
+          const route = routeOf(id);
+          if (!id || !known.has(route)) continue;
           const files = new Set<string>();
           walk(c, files);
           const row = (table[route] ??= { js: [], css: [], links: [] });
@@ -122,19 +137,18 @@ function routeFiles(): Plugin {
           }
           row.links = [...new Set([...row.links, ...linkedRoutes(route, readFileSync(id, 'utf8'), known)])];
         }
-        const first = [ENTRY_PAGE, ...(table[ENTRY_PAGE]?.links ?? [])];
+        const first = [entryPage, ...(table[entryPage]?.links ?? [])];
         const tags = first.flatMap((r) => [
           ...(table[r]?.js ?? []).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + f }, injectTo: 'head' as const })),
-          ...(table[r]?.css ?? []).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: '/' + f }, injectTo: 'head' as const })),
+          // crossorigin as the kit's loader asks for the style sheet later, so that this copy is the one used
+          ...(table[r]?.css ?? []).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: '/' + f }, injectTo: 'head' as const })),
         ]);
-        tags.push({
-          tag: 'script',
-          attrs: { type: 'application/json', id: 'mr-route-files' } as never,
-          children: JSON.stringify(table),
-          injectTo: 'body',
-        } as never);
+        written = table;
         return { html, tags };
       },
+    },
+    writeBundle() {
+      if (written) writeFileSync(resolve(outDir, ROUTE_FILES), JSON.stringify(written));
     },
   };
 }

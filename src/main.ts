@@ -1,7 +1,5 @@
 // Start-up of the web build: the web shell, the Vue root that renders it, then the app itself.
 
-import 'vant/lib/index.css';
-import './shell/web/shell.css';
 import { createApp } from 'vue';
 import { createWebShell } from './shell/web';
 import Root from './shell/web/Root.vue';
@@ -10,6 +8,8 @@ import { registerTitleNView } from './components/titleNView';
 import { wrapPage } from './shell/web/wrap-page';
 import { startApp, type AppContext } from './App';
 import { createPage, loadView } from './router';
+// After every module above, so that its rules come after the UI kit's styles that they adjust.
+import './shell/web/shell.css';
 import { servedDeploymentUrls } from './config/settings';
 
 /** Set by start-up before the first page is made; every page is made with it. */
@@ -18,6 +18,8 @@ let context: AppContext | undefined;
 const shell = createWebShell({
   createPage: (def) => {
     if (!context) return Promise.reject(new Error('a page was opened before start-up'));
+    // The view is fetched beside the screen object, not after it.
+    loadView(def.path).catch(() => undefined);
     return createPage(context, def);
   },
 });

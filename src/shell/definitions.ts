@@ -84,6 +84,9 @@ export interface WindowCap {
   stopPullDownRefresh(): void;
   getSystemInfoSync(): SystemInfo;
   getSystemInfo(): Promise<SystemInfo>;
+  /** Hides the tab bar (a page's bottom sheet that covers it) and shows it again. */
+  hideTabBar(options?: { animation?: boolean }): void;
+  showTabBar(options?: { animation?: boolean }): void;
 }
 
 /* ------------------------------------------------------------------ app-wide event channel */

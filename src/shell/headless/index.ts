@@ -115,6 +115,8 @@ export class HeadlessShell implements Shell {
   orientation = '';
   readonly fonts: { family: string; source: string }[] = [];
   readonly titles: string[] = [];
+  /** The tab bar is hidden (hideTabBar until showTabBar). */
+  tabBarHidden = false;
   /** Local files: path to content. */
   readonly localFiles = new Map<string, Buffer>();
   readonly openedDocuments: string[] = [];
@@ -235,6 +237,14 @@ export class HeadlessShell implements Shell {
     stopPullDownRefresh: () => this.record('stopPullDownRefresh', null),
     getSystemInfoSync: () => ({ ...this.script.systemInfo }),
     getSystemInfo: () => this.track(Promise.resolve({ ...this.script.systemInfo })),
+    hideTabBar: (o?: { animation?: boolean }) => {
+      this.tabBarHidden = true;
+      this.record('hideTabBar', o ?? null);
+    },
+    showTabBar: (o?: { animation?: boolean }) => {
+      this.tabBarHidden = false;
+      this.record('showTabBar', o ?? null);
+    },
   };
 
   events: EventChannel = new AppEventChannel();

@@ -12,15 +12,15 @@ const View = defineComponent({
   setup: (props) => () => h('p', { class: 'view' }, `view of ${(props.page as { name: string }).name} #${(props.page as { n: number }).n}`),
 });
 
-/** Every route has a view, except the ones listed (they open the placeholder). */
-function setup(withoutView: string[] = []) {
+/** Every route has a view, except the ones listed (they open the placeholder); a view may be held back. */
+function setup(withoutView: string[] = [], loadView?: (route: string) => Promise<typeof View | undefined>) {
   let made = 0;
   const shell = new WebShell({
     browserHooks: false,
     createPage: async (def) => reactive({ name: def.path, title: def.title, route: def.path, n: ++made }) as PageLike,
   });
   const wrapper = mount(Root, {
-    props: { shell, loadView: async (route: string) => (withoutView.includes(route) ? undefined : View) },
+    props: { shell, loadView: loadView ?? (async (route: string) => (withoutView.includes(route) ? undefined : View)) },
   });
   return { shell, wrapper };
 }
@@ -45,7 +45,8 @@ function screen(wrapper: VueWrapper) {
     title: top.find('.mr-bar__title').exists() ? top.find('.mr-bar__title').text() : null,
     back: top.find('.mr-bar__back').exists(),
     body: top.find('.mr-page__scroll').text(),
-    tab: (tabBar.element as HTMLElement).style.display === 'none' ? null : tabBar.find('[aria-current="page"]').text(),
+    // not mounted at all until the first tab page is shown
+    tab: !tabBar.exists() || (tabBar.element as HTMLElement).style.display === 'none' ? null : tabBar.find('[aria-current="page"]').text(),
   };
 }
 
@@ -68,6 +69,7 @@ describe('the page stack on screen', () => {
     await wrapper.find('.mr-page:not([style*="none"]) .mr-bar__back').trigger('click');
     await settle();
     expect(screen(wrapper)).toMatchObject({ mounted: ['pages/register'], route: 'pages/register', title: '注册', back: false, body: 'view of pages/register #1', tab: null });
+    expect(wrapper.find('nav.mr-tabbar').exists()).toBe(false);
 
     await shell.nav.switchTab({ url: '/pages/information/index' });
     await settle();
@@ -80,6 +82,29 @@ describe('the page stack on screen', () => {
     await wrapper.findAll('.mr-tabbar__item')[1].trigger('click');
     await settle();
     expect(screen(wrapper)).toMatchObject({ route: 'pages/information/index', body: 'view of pages/information/index #3' });
+  });
+
+  it('keeps the page below on screen until the pushed page has drawn its view, also when the view fails to load', async () => {
+    const held: Record<string, { open: () => void; fail: () => void }> = {};
+    const { shell, wrapper } = setup([], (route) =>
+      route === 'pages/login' ? Promise.resolve(View) : new Promise((resolve, reject) => (held[route] = { open: () => resolve(View), fail: () => reject(new Error('offline')) })),
+    );
+    current = wrapper;
+    await shell.nav.reLaunch({ url: '/pages/login' });
+    await settle();
+    await shell.nav.navigateTo({ url: '/pages/register' });
+    await settle();
+    expect(screen(wrapper)).toMatchObject({ mounted: ['pages/login', 'pages/register'], route: 'pages/login', body: 'view of pages/login #1' });
+    held['pages/register'].open();
+    await settle();
+    expect(screen(wrapper)).toMatchObject({ route: 'pages/register', body: 'view of pages/register #2' });
+
+    await shell.nav.navigateTo({ url: '/pages/ForgotPassword' });
+    await settle();
+    expect(screen(wrapper).route).toBe('pages/register');
+    held['pages/ForgotPassword'].fail();
+    await settle();
+    expect(screen(wrapper)).toMatchObject({ route: 'pages/ForgotPassword', title: '找回密码' });
   });
 
   it('draws no title bar on an own-header route, but keeps it for the placeholder of one', async () => {

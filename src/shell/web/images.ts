@@ -1,9 +1,7 @@
 // Images in the browser: a file input stands for the album and the camera; compression, size and
 // canvas export work on an offscreen canvas; results are kept as local files.
 
-import { showImagePreview } from 'vant';
-import type { ImageSource, ImagesCap, ShellFailure } from '../definitions';
-import { drawStrokes } from '../drawing';
+import type { DrawingOptions, ImageSource, ImagesCap, ShellFailure } from '../definitions';
 import { dataUrlToBlob, type LocalFiles } from './local-files';
 
 function failure(errMsg: string): ShellFailure {
@@ -74,6 +72,28 @@ function exportJpeg(c: HTMLCanvasElement, quality: number, op: string): Promise<
   });
 }
 
+/** Pen strokes: a line through the points of each, round at its ends and corners; one point is a dot. */
+function drawStrokes(g: CanvasRenderingContext2D, o: Pick<DrawingOptions, 'strokes' | 'color' | 'lineWidth'>): void {
+  g.strokeStyle = o.color;
+  g.fillStyle = o.color;
+  g.lineWidth = o.lineWidth;
+  g.lineCap = 'round';
+  g.lineJoin = 'round';
+  for (const stroke of o.strokes) {
+    if (stroke.length === 0) continue;
+    if (stroke.length === 1) {
+      g.beginPath();
+      g.arc(stroke[0].x, stroke[0].y, o.lineWidth / 2, 0, Math.PI * 2);
+      g.fill();
+      continue;
+    }
+    g.beginPath();
+    g.moveTo(stroke[0].x, stroke[0].y);
+    for (const p of stroke.slice(1)) g.lineTo(p.x, p.y);
+    g.stroke();
+  }
+}
+
 /** Target size: the box given (either side alone keeps the proportions); never enlarged. */
 export function fitSize(w: number, h: number, maxW?: number, maxH?: number): { width: number; height: number } {
   const scales = [1];
@@ -110,8 +130,11 @@ export function createWebImages(files: LocalFiles, overlays: { onPreview(close: 
     previewImage(o) {
       const images = o.urls.map((u) => files.displayUrl(u));
       const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''));
-      const instance = showImagePreview({ images, startPosition: start, closeOnPopstate: false, onClose: () => overlays.onPreviewClosed() });
-      overlays.onPreview(() => instance?.close?.());
+      // The preview's code is loaded on the first preview.
+      void import('./kit-later').then(({ showImagePreview }) => {
+        const instance = showImagePreview({ images, startPosition: start, closeOnPopstate: false, onClose: () => overlays.onPreviewClosed() });
+        overlays.onPreview(() => instance?.close?.());
+      });
     },
 
     async getImageInfo(o) {

@@ -397,6 +397,12 @@ export class WebShell implements Shell {
       pixelRatio: window.devicePixelRatio || 1,
     }),
     getSystemInfo: () => Promise.resolve(this.window.getSystemInfoSync()),
+    hideTabBar: () => {
+      this.ui.tabBarHidden = true;
+    },
+    showTabBar: () => {
+      this.ui.tabBarHidden = false;
+    },
   };
 
   events: EventChannel = new AppEventChannel();

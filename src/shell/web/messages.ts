@@ -3,9 +3,12 @@
 // Toast and loading share one overlay slot, as on the phone: a toast replaces a loading indicator
 // that is up, and hiding the loading indicator leaves a toast shown after it. Vant's toast is a
 // single instance too; the slot decides which close call may actually close it. Durations are
-// timed here, so a toast that replaces another always gets its full time.
+// timed here, so a toast that replaces another always gets its full time. What the slot holds is
+// drawn once the caller's own work is done (a microtask later), so a page that shows a loading
+// indicator and then sends its request has the request on its way first, and calls that follow each
+// other at once draw only the last.
 
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import type { ModalOptions, ModalResult, ToastOptions } from '../definitions';
 
 export const DEFAULT_TOAST_MS = 1500;
@@ -18,18 +21,33 @@ export interface Slot {
 export class OverlaySlot {
   current: Slot | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** What is to be drawn next; null when the screen shows what the slot holds. */
+  private pending: (() => void) | null = null;
+
+  private draw(what: () => void): void {
+    const scheduled = this.pending !== null;
+    this.pending = what;
+    if (scheduled) return;
+    queueMicrotask(() => {
+      const next = this.pending;
+      this.pending = null;
+      next?.();
+    });
+  }
 
   showToast(o: ToastOptions): void {
     this.stopTimer();
     this.current = { kind: 'toast', title: o.title };
-    if (o.title === '' && (o.icon ?? 'none') === 'none') closeToast();
+    if (o.title === '' && (o.icon ?? 'none') === 'none') this.draw(() => closeToast());
     else {
-      showToast({
-        message: o.title,
-        type: o.icon === 'success' ? 'success' : o.icon === 'loading' ? 'loading' : 'text',
-        forbidClick: !!o.mask,
-        duration: 0,
-      });
+      this.draw(() =>
+        showToast({
+          message: o.title,
+          type: o.icon === 'success' ? 'success' : o.icon === 'loading' ? 'loading' : 'text',
+          forbidClick: !!o.mask,
+          duration: 0,
+        }),
+      );
     }
     const slot = this.current;
     this.timer = setTimeout(() => {
@@ -44,7 +62,7 @@ export class OverlaySlot {
   showLoading(o: { title: string; mask?: boolean }): void {
     this.stopTimer();
     this.current = { kind: 'loading', title: o.title };
-    showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0 });
+    this.draw(() => showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0 }));
   }
 
   hideLoading(): void {
@@ -54,7 +72,7 @@ export class OverlaySlot {
   private close(): void {
     this.stopTimer();
     this.current = null;
-    closeToast();
+    this.draw(() => closeToast());
   }
 
   private stopTimer(): void {
@@ -70,6 +88,8 @@ export class OverlaySlot {
 export class Modals {
   private queue: Promise<unknown> = Promise.resolve();
   private open: ((r: ModalResult) => void) | null = null;
+  /** The dialog's code, once the first modal has loaded it. */
+  private kit: typeof import('./kit-later') | null = null;
 
   get isOpen(): boolean {
     return this.open !== null;
@@ -85,7 +105,8 @@ export class Modals {
   cancelOpen(): boolean {
     if (!this.open) return false;
     const settle = this.open;
-    closeDialog();
+    // Not loaded yet: no dialog is on screen, and the one on its way is not shown.
+    this.kit?.closeDialog();
     settle({ confirm: false, cancel: true });
     return true;
   }
@@ -98,17 +119,22 @@ export class Modals {
         resolve(r);
       };
       this.open = settle;
-      showDialog({
-        title: o.title ?? '',
-        message: o.content,
-        showCancelButton: o.showCancel ?? true,
-        confirmButtonText: o.confirmText || '确定',
-        cancelButtonText: o.cancelText || '取消',
-        closeOnPopstate: false,
-      }).then(
-        () => settle({ confirm: true, cancel: false }),
-        () => settle({ confirm: false, cancel: true }),
-      );
+      // The dialog's code is loaded with the first modal; one answered meanwhile is not shown.
+      void import('./kit-later').then((kit) => {
+        this.kit = kit;
+        if (this.open !== settle) return;
+        kit.showDialog({
+          title: o.title ?? '',
+          message: o.content,
+          showCancelButton: o.showCancel ?? true,
+          confirmButtonText: o.confirmText || '确定',
+          cancelButtonText: o.cancelText || '取消',
+          closeOnPopstate: false,
+        }).then(
+          () => settle({ confirm: true, cancel: false }),
+          () => settle({ confirm: false, cancel: true }),
+        );
+      }, () => settle({ confirm: false, cancel: true })); // the code could not be fetched: as if cancelled
     });
   }
 }

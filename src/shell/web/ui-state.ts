@@ -71,6 +71,8 @@ export interface ShellUi {
   locationCard: LocationCardState | null;
   notices: NoticeState[];
   quit: boolean;
+  /** A page has hidden the tab bar (its bottom sheet covers it). */
+  tabBarHidden?: boolean;
 }
 
 export function emptyUi(): ShellUi {
@@ -120,6 +122,19 @@ export function isSignedOrder(orderInfo: string): boolean {
   const asObject = parseObject(orderInfo);
   if (asObject) return typeof asObject.sign === 'string' && asObject.sign !== '';
   return /^[^=&\s]+=/.test(orderInfo) && (new URLSearchParams(orderInfo).get('sign') ?? '') !== '';
+}
+
+/**
+ * Where the provider reports a payment it took, and the report: the order's `notify_url` and
+ * `prepayid` (JSON or query text). Undefined when the order names no http(s) address to report to.
+ */
+export function paymentReport(orderInfo: string): { url: string; body: { prepayid: string; result: 'success' } } | undefined {
+  const asObject = parseObject(orderInfo);
+  const fields: Record<string, unknown> = asObject ?? (/^[^=&\s]+=/.test(orderInfo) ? Object.fromEntries(new URLSearchParams(orderInfo)) : {});
+  const url = typeof fields.notify_url === 'string' ? fields.notify_url : '';
+  const prepayid = typeof fields.prepayid === 'string' ? fields.prepayid : '';
+  if (!/^https?:\/\//.test(url) || prepayid === '') return undefined;
+  return { url, body: { prepayid, result: 'success' } };
 }
 
 function parseObject(text: string): Record<string, unknown> | null {

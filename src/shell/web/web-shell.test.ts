@@ -5,7 +5,7 @@ import { createWebStorage, SHELL_KEYS } from './storage';
 import { createWebHttp } from './http';
 import { LocalFiles } from './local-files';
 import { OverlaySlot } from './messages';
-import { isSignedOrder, orderSummary } from './ui-state';
+import { isSignedOrder, orderSummary, paymentReport } from './ui-state';
 import { NETWORK_TIMEOUT_MS } from '../../config/settings';
 
 describe('storage', () => {
@@ -158,5 +158,14 @@ describe('the simulated payment sheet', () => {
     ['an order text without its signature', 'app_id=2021&sign=', false],
   ])('%s is taken by the provider: %s', (_name, orderInfo, taken) => {
     expect(isSignedOrder(orderInfo)).toBe(taken);
+  });
+
+  it.each([
+    ['a WeChat Pay order', '{"prepayid":"p1","notify_url":"http://127.0.0.1:8686/CMP/DevPayNotify","sign":"x"}', { url: 'http://127.0.0.1:8686/CMP/DevPayNotify', body: { prepayid: 'p1', result: 'success' } }],
+    ['an Alipay order text', 'prepayid=p2&notify_url=http%3A%2F%2F127.0.0.1%3A8686%2FCMP%2FDevPayNotify&sign=x', { url: 'http://127.0.0.1:8686/CMP/DevPayNotify', body: { prepayid: 'p2', result: 'success' } }],
+    ['an order without a notify address', '{"prepayid":"p1","sign":"x"}', undefined],
+    ['an order naming no web address', '{"prepayid":"p1","notify_url":"javascript:alert(1)","sign":"x"}', undefined],
+  ])('reports the payment of %s where the order says', (_name, orderInfo, report) => {
+    expect(paymentReport(orderInfo)).toEqual(report);
   });
 });

@@ -1,0 +1,162 @@
+// `npm run bench`: builds the app for the bench's port, serves it with the development backend and
+// measures it in the system's headless Chromium at 4x CPU slowdown on a phone viewport. Every figure
+// is the median of alternating runs, printed with its ratio to its floor and its target.
+//
+// BENCH_RUNS (default 7) sets the runs per figure; BENCH_PORT (default 8792) the port.
+
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { ENTRY_PAGE, ROUTES } from '../src/config/routes';
+import { decodeRecordOrNull, encodeRequest } from '../server/protocol';
+import { requestBody } from './bodies';
+import { coldStart, heapCycles, MOBILE, prepInBrowser, pushes } from './probes';
+import { BENCH_URL, buildForBench, OUT_DIR, PREP_PAGE, serveForBench, STATIC_PAGE } from './serve';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+const rows: string[][] = [];
+let failed = 0;
+function row(what: string, value: string, floor: string, ratio: string, target: string, ok: boolean): void {
+  rows.push([what, value, floor, ratio, target, ok ? 'ok' : 'MISSED']);
+  if (!ok) failed++;
+  console.log(`  ${what}: ${value}${floor ? ` against ${floor}` : ''}${ratio ? ` = ${ratio}` : ''}${target ? ` (target ${target})` : ''}`);
+}
+/** BENCH_ONLY=cold,push,prep,heap measures only those parts. */
+const only = (part: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(part);
+function printRows(): void {
+  const head = ['figure', 'measured', 'floor', 'ratio', 'target', ''];
+  const all = [head, ...rows];
+  const widths = head.map((_, i) => Math.max(...all.map((r) => [...r[i]].length)));
+  for (const r of all) console.log(r.map((c, i) => c + ' '.repeat(widths[i] - [...c].length)).join('  ').trimEnd());
+}
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const us = (v: number) => `${v.toFixed(1)} µs`;
+const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
+const x = (v: number) => `${v.toFixed(2)}x`;
+
+/** Routes whose screen object is built (the rest open the placeholder). */
+function builtRoutes(): { path: string; tab: boolean }[] {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const p = join(dir, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (name.endsWith('.ts') && !name.endsWith('.test.ts')) files.push(relative('src', p).replace(/\.ts$/, ''));
+    }
+  };
+  for (const d of ['src/pages', 'src/myPackage/pages']) {
+    try {
+      walk(d);
+    } catch {
+      // no such folder
+    }
+  }
+  return ROUTES.filter((r) => files.includes(r.path)).map((r) => ({ path: r.path, tab: !!r.tab }));
+}
+
+function timeNode(fn: () => unknown, batches: number, iterations: number): number {
+  const one = () => {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < iterations; i++) fn();
+    return Number(process.hrtime.bigint() - start) / 1000 / iterations;
+  };
+  one();
+  return median(Array.from({ length: batches }, one));
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no Chromium found on PATH (install Debian's chromium or set CHROMIUM_PATH)");
+  console.log('building...');
+  await buildForBench();
+  const server = await serveForBench();
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void server.stop().then(() => process.exit(130)));
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    console.log(`measuring at ${BENCH_URL} (${RUNS} runs a figure, CPU 4x slower, viewport 390x844)\n`);
+
+    // Cold start, app and static page alternating.
+    let firstScreen: { wire: number; br: number; files: number } | null = null;
+    if (only('cold')) for (const [label, network] of [['loopback', undefined], ['mobile 150 ms, 1.6/0.75 Mbit/s', MOBILE]] as const) {
+      const app: number[] = [];
+      const flat: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const a = await coldStart(browser, BENCH_URL, network);
+        flat.push((await coldStart(browser, BENCH_URL + STATIC_PAGE, network)).ms);
+        app.push(a.ms);
+        if (!network && !firstScreen) {
+          let br = 0;
+          for (const u of a.scripts) br += brotliCompressSync(readFileSync(join(OUT_DIR, new URL(u).pathname))).length;
+          firstScreen = { wire: a.scriptWire, br, files: a.scripts.length };
+        }
+      }
+      const ratio = median(app) / median(flat);
+      const limit = network ? 1.5 : 3;
+      row(`cold start to usable login, ${label}`, ms(median(app)), `${ms(median(flat))} static`, x(ratio), `<= ${limit}x`, ratio <= limit);
+    }
+    if (firstScreen) {
+      row(`first-screen JS (${firstScreen.files} files), brotli`, kb(firstScreen.br), '60.0 KB limit', x(firstScreen.br / (60 * 1024)), '<= 1.00x', firstScreen.br <= 60 * 1024);
+      row('first-screen JS on the wire', kb(firstScreen.wire), '', '', '', true);
+    }
+
+    // Pushes: tap to the new page's first frame with content.
+    if (only('push')) {
+    const analyst = await (await browser.newContext()).newPage();
+    const pushRuns: Awaited<ReturnType<typeof pushes>>[] = [];
+    for (let i = 0; i < RUNS; i++) pushRuns.push(await pushes(browser, BENCH_URL, 1000, analyst));
+    await analyst.context().close();
+    for (let k = 0; k < pushRuns[0].length; k++) {
+      const times = pushRuns.map((r) => r[k].ms);
+      const blank = pushRuns.reduce((n, r) => n + r[k].blankFrames, 0);
+      const m = median(times.filter((t) => Number.isFinite(t)));
+      const missing = times.filter((t) => !Number.isFinite(t)).length;
+      row(`push ${pushRuns[0][k].page}`, ms(m) + (missing ? ` (${missing} runs unseen)` : ''), '100 ms limit', x(m / 100), '<= 1.00x', m <= 100 && !missing);
+      row(`  blank frames drawn`, `${blank} in ${RUNS} runs`, '0', '', '0', blank === 0);
+    }
+    }
+
+    // Request preparation in the browser, the backend's decode in Node.
+    if (only('prep')) for (const [size, batches, iterations] of [[1024, 25, 1000], [100 * 1024, 15, 10]] as const) {
+      const p = await prepInBrowser(browser, BENCH_URL + PREP_PAGE, size, batches, iterations);
+      const label = size === 1024 ? '1 KB' : '100 KB';
+      const okBy = (ours: number, floor: number) => (size === 1024 ? ours <= 50 : ours <= 3 * floor);
+      const target = size === 1024 ? '<= 50 µs' : '<= 3x';
+      row(`request preparation, ${label} (browser, 1x)`, us(p.ours), `${us(p.floor)} JSON+btoa`, x(p.ours / p.floor), target, okBy(p.ours, p.floor));
+      const encoded = p.encoded;
+      const record = requestBody(size);
+      const same = decodeRecordOrNull(encoded) !== null && encodeRequest(JSON.stringify(decodeRecordOrNull(encoded))) === encoded;
+      const b64 = Buffer.from(JSON.stringify(decodeRecordOrNull(encoded) ?? record)).toString('base64');
+      const ours = timeNode(() => decodeRecordOrNull(encoded), batches, iterations);
+      const floor = timeNode(() => JSON.parse(Buffer.from(b64, 'base64').toString('utf8')), batches, iterations);
+      row(`backend decode, ${label} (node)`, us(ours), `${us(floor)} Base64+JSON`, x(ours / floor), target, okBy(ours, floor) && same);
+      if (!same) console.log(`  the app's and the backend's encodings of the ${label} body differ`);
+    }
+
+    // Heap after the warm-up cycle and after twenty.
+    const routes = builtRoutes().filter((r) => r.path !== ENTRY_PAGE);
+    const heap = only('heap') ? await heapCycles(browser, BENCH_URL, routes, 20) : null;
+    if (heap) {
+      const { first, last } = heap;
+      row(`heap objects after 20 cycles of ${routes.length} routes`, kb(last.objects), `${kb(first.objects)} after 1`, x(last.objects / first.objects), '<= 1.10x', last.objects <= first.objects * 1.1);
+      row('  whole heap, compiled code included', kb(last.used), `${kb(first.used)} after 1`, x(last.used / first.used), '', true);
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  console.log('');
+  printRows();
+  console.log(failed ? `\n${failed} target(s) missed` : '\nevery target met');
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.stack : e);
+  process.exit(1);
+});

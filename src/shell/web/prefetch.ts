@@ -1,0 +1,69 @@
+// Fetching ahead: the build writes route-files.json with, for every built route, the files of its
+// screen object and view and the routes its page opens. Once a page is drawn and the browser is
+// idle, the files of the routes it may open are fetched and their views loaded, so that a push finds
+// them at hand.
+
+interface RouteFiles {
+  js: string[];
+  css: string[];
+  links: string[];
+}
+
+let table: Promise<Record<string, RouteFiles> | null> | null = null;
+const fetched = new Set<string>();
+/** Routes whose view has been loaded ahead. */
+const loaded = new Set<string>();
+
+/** The build's table of route files, fetched once (none from the development server). */
+function routeTable(): Promise<Record<string, RouteFiles> | null> {
+  table ??= fetch('/route-files.json').then(
+    (res) => (res.ok ? (res.json() as Promise<Record<string, RouteFiles>>) : null),
+    () => null,
+  ).catch(() => null);
+  return table;
+}
+
+function hint(href: string, css: boolean): void {
+  if (fetched.has(href)) return;
+  fetched.add(href);
+  const link = document.createElement('link');
+  if (css) {
+    link.rel = 'preload';
+    link.as = 'style';
+  } else link.rel = 'modulepreload';
+  // As the loader that uses them later asks for them, so that these copies are the ones used.
+  link.crossOrigin = '';
+  link.href = '/' + href;
+  document.head.appendChild(link);
+}
+
+/** Not before the page has been up a moment, and then when the browser has nothing else to do. */
+const AHEAD_DELAY_MS = 300;
+const idle = (fn: () => void, delay = AHEAD_DELAY_MS) =>
+  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : fn()), delay);
+
+/**
+ * Fetches ahead the files of the routes that the page of this route may open, and has their views
+ * loaded (`loadView`, one route at a time while the browser is idle), so that a push only mounts.
+ */
+export function prefetchLinksOf(route: string, loadView?: (route: string) => Promise<unknown>): void {
+  if (typeof document === 'undefined' || typeof fetch !== 'function') return;
+  idle(() => {
+    void routeTable().then((rows) => {
+      const links = rows?.[route]?.links ?? [];
+      for (const r of links) {
+        for (const f of rows?.[r]?.js ?? []) hint(f, false);
+        for (const f of rows?.[r]?.css ?? []) hint(f, true);
+      }
+      if (!loadView) return;
+      const next = (i: number) => {
+        if (i >= links.length) return;
+        const r = links[i];
+        if (loaded.has(r)) return next(i + 1);
+        loaded.add(r);
+        idle(() => void loadView(r).catch(() => undefined).then(() => next(i + 1)), 0);
+      };
+      next(0);
+    });
+  });
+}
