@@ -140,3 +140,43 @@ describe('the top safe area', () => {
     await page.context().close();
   });
 });
+
+describe('start-up drawn once', () => {
+  it('the splash covers the entry page and its indicator, then gives way to the login page; the artwork survives a restart', async () => {
+    const page = await openApp(browser, '', async (p) => {
+      await p.addInitScript(() => {
+        // What the screen shows, sampled on every frame from the first one on.
+        const seen: string[] = [];
+        (window as unknown as { __frames: string[] }).__frames = seen;
+        const sample = () => {
+          const s = document.getElementById('splash');
+          const splash = s ? (s.classList.contains('splash--gone') ? 'fading' : 'up') : 'gone';
+          const t = document.querySelector('.van-toast--loading');
+          const loading = !!t && getComputedStyle(t).display !== 'none';
+          const state = `${splash}|${loading ? 'loading' : '-'}`;
+          if (seen[seen.length - 1] !== state) seen.push(state);
+          if (seen.length < 200) requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
+    });
+    const failed: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') failed.push(m.text());
+    });
+    await page.locator('section[data-route="pages/login"] .qorv-login').waitFor({ state: 'visible', timeout: 15000 });
+    await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 15000 });
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    // The indicator never shows beside a fading or gone splash.
+    expect(frames.filter((f) => f !== 'up|loading' && f.endsWith('|loading'))).toEqual([]);
+    // The artwork kept for the next start is a data address, which still loads after a restart.
+    await page.waitForFunction(() => !!localStorage.getItem('$logoImg_home'), null, { timeout: 15000 }).catch(() => undefined);
+    const kept = await page.evaluate(() => [localStorage.getItem('$logoImg_home') ?? '', localStorage.getItem('$backgroundImage_home') ?? '']);
+    for (const value of kept) expect(value).not.toMatch(/blob:/);
+    await page.reload();
+    await page.locator('section[data-route="pages/login"] .qorv-login').waitFor({ state: 'visible', timeout: 15000 });
+    await page.waitForTimeout(500);
+    expect(failed.filter((t) => /ERR_FILE_NOT_FOUND|blob:/.test(t))).toEqual([]);
+    await page.context().close();
+  });
+});

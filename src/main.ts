@@ -24,12 +24,27 @@ const shell = createWebShell({
   },
 });
 
-/** The start screen stays up until the first page has been drawn. */
+/**
+ * The start screen stays up until the first page has been drawn and no loading indicator is up
+ * (the entry page's version check), so that splash, indicator and page never show together.
+ */
+const SPLASH_LONGEST_MS = 15000;
 function hideSplash(): void {
   const splash = document.getElementById('splash');
   if (!splash) return;
-  splash.classList.add('splash--gone');
-  setTimeout(() => splash.remove(), 300);
+  const since = performance.now();
+  const fade = () => {
+    // The indicator is up, or still fading out.
+    const drawn = document.querySelector('.van-toast--loading');
+    const up = shell.overlaySlot.current?.kind === 'loading' || (drawn !== null && getComputedStyle(drawn).display !== 'none');
+    if (up && performance.now() - since < SPLASH_LONGEST_MS) {
+      requestAnimationFrame(fade);
+      return;
+    }
+    splash.classList.add('splash--gone');
+    setTimeout(() => splash.remove(), 300);
+  };
+  fade();
 }
 
 const vueApp = createApp(Root, { shell, loadView, onDrawn: hideSplash });
