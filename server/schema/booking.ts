@@ -30,7 +30,7 @@ defineTable({
   columns: { packName: 'text', price: 'real', createtime: { type: 'datetime', default: 'now' } },
 });
 
-// A consumable: its name and its unit or specification text ("支", "若干").
+// A consumable: its name and the text of its unit or size ("支", "若干").
 defineTable({
   name: 'ko_Consumables',
   columns: { ConsumablesName: 'text', spec: 'text' },
