@@ -3,6 +3,9 @@ import { join, posix, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VERSION_CHECK_PATH } from './src/config/protocol';
+import { createSysConfig } from './src/config/SysConfig';
+import { DEV_SERVER_URL } from './src/config/settings';
 
 const outDir = process.env.MARISEL_OUT_DIR || 'dist';
 const srcDir = resolve('src');
@@ -153,6 +156,36 @@ function routeFiles(): Plugin {
   };
 }
 
+/**
+ * The entry page's version check asked by index.html itself, while the scripts are still on their
+ * way: its round trip no longer waits for them. The web shell hands the answer to the entry page's
+ * request for the same address (src/shell/web/http.ts); an answer that does not come, or another
+ * address, leaves that request to be sent as usual. The address is made as the app makes it: the
+ * served page's own server (or the address given at build time), the edition code, and the phone
+ * system the web build stands for (?os=ios, else Android).
+ */
+function askVersionAhead(): Plugin {
+  const given = process.env.VITE_APPLICATION_URL || '';
+  const script = `(function () {
+  var base = ${JSON.stringify(given)} || (/^https?:$/.test(location.protocol) ? location.origin + '/' : ${JSON.stringify(DEV_SERVER_URL)});
+  var os = new URLSearchParams(location.search).get('os') === 'ios' ? 'iOS' : 'Android';
+  var url = base + ${JSON.stringify(VERSION_CHECK_PATH)} + '?Edition=' + ${JSON.stringify(encodeURIComponent(createSysConfig().AppTypeID))} + '&OS=' + os;
+  try {
+    window.__marisel_ahead = {
+      url: url,
+      reply: fetch(url).then(function (r) {
+        return r.text().then(function (t) { return { statusCode: r.status, data: t }; });
+      }).catch(function () { return null; })
+    };
+  } catch (e) {}
+})();`;
+  return {
+    name: 'marisel-ask-version-ahead',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'head-prepend' }],
+  };
+}
+
 /** Every text file of the build also as brotli and gzip, for the server to send as it is asked. */
 function compressed(): Plugin {
   const walk = (dir: string): string[] =>
@@ -183,7 +216,7 @@ function compressed(): Plugin {
 export default defineConfig({
   // Absolute picture paths in views ("/static/...") are the packaged files copied beside the build,
   // not modules to import.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), vantStyles(), routeFiles(), packagedStatic(), compressed()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), vantStyles(), askVersionAhead(), routeFiles(), packagedStatic(), compressed()],
   publicDir: false,
   define: {
     // Every component is written with <script setup>: the Options API is left out of Vue.

@@ -143,7 +143,11 @@ describe('the top safe area', () => {
 
 describe('start-up drawn once', () => {
   it('the splash covers the entry page and its indicator, then gives way to the login page; the artwork survives a restart', async () => {
+    const versionChecks: string[] = [];
     const page = await openApp(browser, '', async (p) => {
+      p.on('request', (r) => {
+        if (r.url().includes('/BAction/getCurVersion')) versionChecks.push(r.url());
+      });
       await p.addInitScript(() => {
         // What the screen shows, sampled on every frame from the first one on.
         const seen: string[] = [];
@@ -152,7 +156,8 @@ describe('start-up drawn once', () => {
           const s = document.getElementById('splash');
           const splash = s ? (s.classList.contains('splash--gone') ? 'fading' : 'up') : 'gone';
           const t = document.querySelector('.van-toast--loading');
-          const loading = !!t && getComputedStyle(t).display !== 'none';
+          const drawn = t ? getComputedStyle(t) : null;
+          const loading = !!drawn && drawn.display !== 'none' && drawn.visibility !== 'hidden';
           const state = `${splash}|${loading ? 'loading' : '-'}`;
           if (seen[seen.length - 1] !== state) seen.push(state);
           if (seen.length < 200) requestAnimationFrame(sample);
@@ -167,8 +172,10 @@ describe('start-up drawn once', () => {
     await page.locator('section[data-route="pages/login"] .qorv-login').waitFor({ state: 'visible', timeout: 15000 });
     await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 15000 });
     const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
-    // The indicator never shows beside a fading or gone splash.
-    expect(frames.filter((f) => f !== 'up|loading' && f.endsWith('|loading'))).toEqual([]);
+    // The indicator never shows beside the splash, fading or not.
+    expect(frames.filter((f) => f.endsWith('|loading'))).toEqual([]);
+    // The check asked by the page itself while the scripts loaded is the entry page's one.
+    expect(versionChecks).toEqual([expect.stringMatching(/\/BAction\/getCurVersion\?Edition=QTWRV&OS=Android$/)]);
     // The artwork kept for the next start is a data address, which still loads after a restart.
     await page.waitForFunction(() => !!localStorage.getItem('$logoImg_home'), null, { timeout: 15000 }).catch(() => undefined);
     const kept = await page.evaluate(() => [localStorage.getItem('$logoImg_home') ?? '', localStorage.getItem('$backgroundImage_home') ?? '']);

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { str } from './actions/registry';
 import type { Db } from './db';
+import { VERSION_CHECK_PATH } from '../src/config/protocol';
 
 interface VersionRow {
   OS: string;
@@ -26,7 +27,7 @@ const OS_NAMES = ['Android', 'iOS'];
 const xml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export function registerVersionRoutes(app: FastifyInstance, db: Db): void {
-  app.get('/BAction/getCurVersion', async (request) => {
+  app.get('/' + VERSION_CHECK_PATH, async (request) => {
     const query = request.query as Record<string, unknown>;
     const versions = currentVersions(db, str(query.Edition).trim());
     if (versions.size === 0) return { code: 404, msg: '未找到该版本信息' };

@@ -11,6 +11,8 @@ import { createPage, loadView } from './router';
 // After every module above, so that its rules come after the UI kit's styles that they adjust.
 import './shell/web/shell.css';
 import { servedDeploymentUrls } from './config/settings';
+import { loadWhenIdle } from './shell/web/prefetch';
+import { loadLaterKit } from './shell/web/messages';
 
 /** Set by start-up before the first page is made; every page is made with it. */
 let context: AppContext | undefined;
@@ -25,34 +27,47 @@ const shell = createWebShell({
 });
 
 /**
- * The start screen stays up until the first page has been drawn and no loading indicator is up
- * (the entry page's version check), so that splash, indicator and page never show together.
+ * The start screen stays up until the page on top has been drawn, with no navigation underway and no
+ * loading indicator up (the entry page's version check), so that the screen goes from the splash
+ * straight to the first screen. It stands for the indicator, which is not drawn beneath it.
  */
 const SPLASH_LONGEST_MS = 15000;
-function hideSplash(): void {
+const drawnPages = new Set<number>();
+let splashSince = -1;
+/** Hides the splash once the first screen is there (or at once); answers whether it is gone. */
+function hideSplash(now = false): boolean {
   const splash = document.getElementById('splash');
-  if (!splash) return;
-  const since = performance.now();
-  const fade = () => {
-    // The indicator is up, or still fading out.
-    const drawn = document.querySelector('.van-toast--loading');
-    const up = shell.overlaySlot.current?.kind === 'loading' || (drawn !== null && getComputedStyle(drawn).display !== 'none');
-    if (up && performance.now() - since < SPLASH_LONGEST_MS) {
-      requestAnimationFrame(fade);
-      return;
-    }
-    splash.classList.add('splash--gone');
-    setTimeout(() => splash.remove(), 300);
-  };
-  fade();
+  if (!splash || splash.classList.contains('splash--gone')) return true;
+  if (splashSince < 0) splashSince = performance.now();
+  const top = shell.view.value.topId;
+  const settled = top !== null && drawnPages.has(top) && !shell.stack.busy && shell.overlaySlot.current?.kind !== 'loading';
+  if (!now && !settled && performance.now() - splashSince < SPLASH_LONGEST_MS) return false;
+  splash.classList.add('splash--gone');
+  shell.overlaySlot.release();
+  setTimeout(() => splash.remove(), 300);
+  loadWhenIdle(loadLaterKit);
+  return true;
 }
+/** Checked when a page is drawn (before the frame that shows it) and on every frame after the first. */
+function watchSplash(): void {
+  if (!hideSplash()) requestAnimationFrame(watchSplash);
+}
+if (document.getElementById('splash')) shell.overlaySlot.hold();
 
-const vueApp = createApp(Root, { shell, loadView, onDrawn: hideSplash });
+const vueApp = createApp(Root, {
+  shell,
+  loadView,
+  onDrawn: (id: number) => {
+    drawnPages.add(id);
+    if (drawnPages.size > 1) hideSplash();
+    else watchSplash();
+  },
+});
 registerGlobals(vueApp);
 registerTitleNView(vueApp);
 vueApp.mount('#app');
 
 startApp(shell, { wrapPage, deploymentUrls: servedDeploymentUrls(window.location.origin), onContext: (ctx) => (context = ctx) }).catch((e) => {
   console.error('start-up failed', e);
-  hideSplash();
+  hideSplash(true);
 });

@@ -1,5 +1,8 @@
 // The replies of the server protocol, as the app reads them and the development backend writes them.
 
+/** The version check's address under the server's base URL (a plain GET with `Edition` and `OS`). */
+export const VERSION_CHECK_PATH = 'BAction/getCurVersion';
+
 /** A generic save or delete: `code` "0" for success, else `msg` says why. */
 export interface CommonSaveReply {
   code: string;

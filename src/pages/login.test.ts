@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import SparkMD5 from 'spark-md5';
+import { createHash } from 'node:crypto';
 import { startTestApp, useFakeTime, type TestApp, type TestAppOptions } from '../testing/harness';
 import { DEMO_ACCOUNT, DEMO_ARTWORK } from '../../server/seed/demo';
 import type { HttpResponse } from '../shell/definitions';
@@ -11,7 +11,7 @@ afterEach(async () => {
   await t?.close();
 });
 
-const md5 = (s: string) => SparkMD5.hash(s);
+const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 /** The digest of the demo password, as an earlier login stored it. */
 const DEMO_DIGEST = md5(DEMO_ACCOUNT.password);
 const stored = (key: string) => t.shell.storageData[key];

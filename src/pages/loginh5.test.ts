@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import SparkMD5 from 'spark-md5';
+import { createHash } from 'node:crypto';
 import { startTestApp, type TestApp, type TestAppOptions } from '../testing/harness';
 import { DEMO_ACCOUNT } from '../../server/seed/demo';
 import type LoginH5Page from './loginh5';
@@ -9,7 +9,7 @@ afterEach(async () => {
   await t?.close();
 });
 
-const DIGEST = SparkMD5.hash(DEMO_ACCOUNT.password);
+const DIGEST = createHash('md5').update(DEMO_ACCOUNT.password, 'utf8').digest('hex');
 const stored = (key: string) => t.shell.storageData[key];
 
 function session(loginname: string = DEMO_ACCOUNT.loginName, loginpass: string = DIGEST): string {

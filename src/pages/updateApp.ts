@@ -7,6 +7,7 @@ import type { Query } from '../shell/definitions';
 import { isRecord, parseBody } from '../qorv-components/js/qglobal';
 import { IOS_MANIFEST_SERVER } from '../config/settings';
 import { diag } from '../qorv-components/js/diag';
+import { VERSION_CHECK_PATH } from '../config/protocol';
 
 /** A new-version record of one operating system. */
 export interface NewVersionRecord {
@@ -44,7 +45,7 @@ export default class UpdateAppPage extends Page {
     const os = this.osName();
     C.showLoading('正在检查新版本...', true);
     this.$shell.http
-      .request({ url: C.BaseUrlAPI + 'BAction/getCurVersion', method: 'GET', query: { Edition: this.Sys.AppTypeID, OS: os } })
+      .request({ url: C.BaseUrlAPI + VERSION_CHECK_PATH, method: 'GET', query: { Edition: this.Sys.AppTypeID, OS: os } })
       .then(
         // The app's own version is compared only once start-up has it from the shell.
         (res) => this.$ctx.versionReady.then(() => this.onVersion(parseBody(res.data), os)),

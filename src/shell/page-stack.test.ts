@@ -70,6 +70,34 @@ describe('page stack', () => {
     expect(log).toEqual(['pages/ForgotPassword:unload', 'pages/register:unload', 'pages/login:show']);
   });
 
+  it('is busy from the call until the stack has changed, also for a failed or queued navigation', async () => {
+    let make: (p: PageLike) => void = () => undefined;
+    const stack = new PageStack({ createPage: (def) => new Promise<PageLike>((r) => (make = () => r(new Probe(def.path, [])))), quit: () => undefined });
+    const seen: boolean[] = [];
+    const stack2 = new PageStack({
+      createPage: async (def) => new Probe(def.path, []),
+      quit: () => undefined,
+      onChange: () => seen.push(stack2.busy),
+    });
+    expect(stack.busy).toBe(false);
+    const first = stack.reLaunch({ url: '/pages/login' });
+    const second = stack.navigateTo({ url: '/pages/register' });
+    expect(stack.busy).toBe(true);
+    await Promise.resolve();
+    make(new Probe('pages/login', []));
+    await first;
+    expect(stack.busy).toBe(true); // the push is still waiting for its page
+    await Promise.resolve();
+    make(new Probe('pages/register', []));
+    await second;
+    expect(stack.busy).toBe(false);
+    await expect(stack.navigateTo({ url: '/pages/nowhere' })).rejects.toBeTruthy();
+    expect(stack.busy).toBe(false);
+    // The page on top is in place (and busy over) when the renderer hears of the change.
+    await stack2.reLaunch({ url: '/pages/login' });
+    expect(seen).toEqual([false]);
+  });
+
   it('refuses to push tab pages and unknown routes', async () => {
     const { stack } = makeStack();
     await stack.reLaunch({ url: '/pages/login' });

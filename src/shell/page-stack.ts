@@ -36,8 +36,17 @@ export class PageStack implements Navigation {
   readonly tabs = new Map<string, PageEntry>();
   private nextId = 1;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Navigations asked for that have not yet changed the stack. */
+  private underway = 0;
+  /** Counts the running navigation as done; called when it changes the stack, or when it ends. */
+  private settleRunning: (() => void) | null = null;
 
   constructor(private readonly options: PageStackOptions) {}
+
+  /** A navigation is queued, or running and has not changed the stack yet (its page may be loading). */
+  get busy(): boolean {
+    return this.underway > 0;
+  }
 
   top(): PageEntry | undefined {
     return this.entries[this.entries.length - 1];
@@ -214,11 +223,24 @@ export class PageStack implements Navigation {
   }
 
   private changed(): void {
+    this.settleRunning?.();
     this.options.onChange?.();
   }
 
   private serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work, work);
+    this.underway++;
+    let counted = true;
+    const settle = () => {
+      if (!counted) return;
+      counted = false;
+      this.underway--;
+      if (this.settleRunning === settle) this.settleRunning = null;
+    };
+    const start = () => {
+      this.settleRunning = settle;
+      return work();
+    };
+    const run = this.queue.then(start, start).finally(settle);
     this.queue = run.catch(() => undefined);
     return run;
   }

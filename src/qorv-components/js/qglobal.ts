@@ -2,7 +2,7 @@
 // Groups: Data (account paths), Core (messages, navigation, storage, session, ids, dates, ID numbers,
 // places, account calls, base configuration), Api (the generic server calls over qvCommonPost).
 
-import SparkMD5 from 'spark-md5';
+import { md5 } from './md5';
 import type { Shell, HttpResponse, ShellFailure } from '../../shell/definitions';
 import type { SysConfig } from '../../config/SysConfig';
 import { encodeRequestText } from './encoding';
@@ -392,7 +392,7 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
   }
 
   function MD5(text: string): string {
-    return SparkMD5.hash(String(text ?? ''));
+    return md5(String(text ?? ''));
   }
 
   function dologin(loginName: string, passwordDigest: string, callback: (ok: boolean, reply?: unknown) => void): void {

@@ -19,8 +19,37 @@ function percent(loaded: number, total: number): number {
   return total > 0 ? Math.min(100, Math.round((loaded / total) * 100)) : 0;
 }
 
+/**
+ * A GET that index.html asked while the scripts were loading (the entry page's version check, see
+ * vite.config.ts): the first request for the same address takes its answer instead of asking again.
+ */
+interface AskedAhead {
+  url: string;
+  /** null when it got no answer: the request is then sent as usual. */
+  reply: Promise<HttpResponse | null>;
+}
+
+const AHEAD_KEY = '__marisel_ahead';
+
+function takeAskedAhead(url: string): Promise<HttpResponse | null> | null {
+  if (typeof window === 'undefined') return null;
+  const holder = window as unknown as Record<string, AskedAhead | undefined>;
+  const ahead = holder[AHEAD_KEY];
+  if (!ahead || ahead.url !== url) return null;
+  delete holder[AHEAD_KEY];
+  return ahead.reply;
+}
+
 async function request(o: RequestOptions): Promise<HttpResponse> {
   const timeout = o.timeout ?? NETWORK_TIMEOUT_MS;
+  const ahead = o.method === 'GET' ? takeAskedAhead(withQuery(o.url, o.query)) : null;
+  if (ahead) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), timeout)));
+    const answer = await Promise.race([ahead, late]).finally(() => clearTimeout(timer));
+    if (answer === 'late') throw failure('request:fail timeout');
+    if (answer) return answer;
+  }
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {

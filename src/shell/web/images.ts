@@ -3,6 +3,7 @@
 
 import type { DrawingOptions, ImageSource, ImagesCap, ShellFailure } from '../definitions';
 import { dataUrlToBlob, type LocalFiles } from './local-files';
+import { loadLaterKit } from './messages';
 
 function failure(errMsg: string): ShellFailure {
   return { errMsg };
@@ -131,7 +132,7 @@ export function createWebImages(files: LocalFiles, overlays: { onPreview(close: 
       const images = o.urls.map((u) => files.displayUrl(u));
       const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''));
       // The preview's code is loaded on the first preview.
-      void import('./kit-later').then(({ showImagePreview }) => {
+      void loadLaterKit().then(({ showImagePreview }) => {
         const instance = showImagePreview({ images, startPosition: start, closeOnPopstate: false, onClose: () => overlays.onPreviewClosed() });
         overlays.onPreview(() => instance?.close?.());
       });

@@ -1,4 +1,4 @@
-// The kit's screens that start-up does not need: the modal dialog and the image preview. Loaded on
-// first use (the shell's modals are answered asynchronously anyway).
+// The kit's screens that start-up does not need: toast and loading indicator, the modal dialog and
+// the image preview. Loaded on first use (messages.ts), and fetched ahead once the first screen is up.
 
-export { closeDialog, showDialog, showImagePreview } from 'vant';
+export { closeDialog, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';

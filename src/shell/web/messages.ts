@@ -1,4 +1,5 @@
-// Toast, loading indicator and modal dialogs through Vant.
+// Toast, loading indicator and modal dialogs through Vant, whose code is loaded with the first one
+// drawn (start-up draws none: the splash stands for the entry page's indicator).
 //
 // Toast and loading share one overlay slot, as on the phone: a toast replaces a loading indicator
 // that is up, and hiding the loading indicator leaves a toast shown after it. Vant's toast is a
@@ -8,8 +9,17 @@
 // indicator and then sends its request has the request on its way first, and calls that follow each
 // other at once draw only the last.
 
-import { closeToast, showLoadingToast, showToast } from 'vant';
 import type { ModalOptions, ModalResult, ToastOptions } from '../definitions';
+
+type LaterKit = typeof import('./kit-later');
+let laterKit: LaterKit | null = null;
+let laterKitLoading: Promise<LaterKit> | null = null;
+
+/** The kit's screens that start-up does not need, loaded once; also fetched ahead when idle. */
+export function loadLaterKit(): Promise<LaterKit> {
+  laterKitLoading ??= import('./kit-later').then((kit) => (laterKit = kit));
+  return laterKitLoading;
+}
 
 export const DEFAULT_TOAST_MS = 1500;
 
@@ -22,26 +32,51 @@ export class OverlaySlot {
   current: Slot | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** What is to be drawn next; null when the screen shows what the slot holds. */
-  private pending: (() => void) | null = null;
+  private pending: ((kit: LaterKit) => void) | null = null;
+  /** Nothing is drawn while held (the start screen stands for the indicator). */
+  private held = false;
 
-  private draw(what: () => void): void {
-    const scheduled = this.pending !== null;
-    this.pending = what;
-    if (scheduled) return;
-    queueMicrotask(() => {
+  /** Draws nothing until `release`, which draws what the slot holds by then. */
+  hold(): void {
+    this.held = true;
+  }
+
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    if (!laterKit && this.current === null) this.pending = null;
+    if (this.pending) {
       const next = this.pending;
       this.pending = null;
-      next?.();
-    });
+      this.draw(next);
+    }
+  }
+
+  private draw(what: (kit: LaterKit) => void): void {
+    const scheduled = this.pending !== null;
+    this.pending = what;
+    if (scheduled || this.held) return;
+    const run = (kit: LaterKit) => {
+      const next = this.pending;
+      this.pending = null;
+      next?.(kit);
+    };
+    if (laterKit) {
+      const kit = laterKit;
+      queueMicrotask(() => run(kit));
+    } else {
+      // Not fetched: nothing is drawn, and the slot still answers what it holds.
+      loadLaterKit().then(run, () => (this.pending = null));
+    }
   }
 
   showToast(o: ToastOptions): void {
     this.stopTimer();
     this.current = { kind: 'toast', title: o.title };
-    if (o.title === '' && (o.icon ?? 'none') === 'none') this.draw(() => closeToast());
+    if (o.title === '' && (o.icon ?? 'none') === 'none') this.draw((kit) => kit.closeToast());
     else {
-      this.draw(() =>
-        showToast({
+      this.draw((kit) =>
+        kit.showToast({
           message: o.title,
           type: o.icon === 'success' ? 'success' : o.icon === 'loading' ? 'loading' : 'text',
           forbidClick: !!o.mask,
@@ -62,7 +97,7 @@ export class OverlaySlot {
   showLoading(o: { title: string; mask?: boolean }): void {
     this.stopTimer();
     this.current = { kind: 'loading', title: o.title };
-    this.draw(() => showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0 }));
+    this.draw((kit) => kit.showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0 }));
   }
 
   hideLoading(): void {
@@ -72,7 +107,9 @@ export class OverlaySlot {
   private close(): void {
     this.stopTimer();
     this.current = null;
-    this.draw(() => closeToast());
+    // Nothing was ever drawn (start-up's indicator under the splash): nothing to take away.
+    if (!laterKit && this.pending === null) return;
+    this.draw((kit) => kit.closeToast());
   }
 
   private stopTimer(): void {
@@ -88,8 +125,6 @@ export class OverlaySlot {
 export class Modals {
   private queue: Promise<unknown> = Promise.resolve();
   private open: ((r: ModalResult) => void) | null = null;
-  /** The dialog's code, once the first modal has loaded it. */
-  private kit: typeof import('./kit-later') | null = null;
 
   get isOpen(): boolean {
     return this.open !== null;
@@ -106,7 +141,7 @@ export class Modals {
     if (!this.open) return false;
     const settle = this.open;
     // Not loaded yet: no dialog is on screen, and the one on its way is not shown.
-    this.kit?.closeDialog();
+    laterKit?.closeDialog();
     settle({ confirm: false, cancel: true });
     return true;
   }
@@ -120,8 +155,7 @@ export class Modals {
       };
       this.open = settle;
       // The dialog's code is loaded with the first modal; one answered meanwhile is not shown.
-      void import('./kit-later').then((kit) => {
-        this.kit = kit;
+      void loadLaterKit().then((kit) => {
         if (this.open !== settle) return;
         kit.showDialog({
           title: o.title ?? '',

@@ -42,6 +42,12 @@ const AHEAD_DELAY_MS = 300;
 const idle = (fn: () => void, delay = AHEAD_DELAY_MS) =>
   setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : fn()), delay);
 
+/** Loads a piece of the app that a page may soon need, once the browser is idle. */
+export function loadWhenIdle(load: () => Promise<unknown>): void {
+  if (typeof document === 'undefined') return;
+  idle(() => void load().catch(() => undefined));
+}
+
 /**
  * Fetches ahead the files of the routes that the page of this route may open, and has their views
  * loaded (`loadView`, one route at a time while the browser is idle), so that a push only mounts.

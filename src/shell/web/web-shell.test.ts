@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createWebStorage, SHELL_KEYS } from './storage';
 import { createWebHttp } from './http';
 import { LocalFiles } from './local-files';
-import { OverlaySlot } from './messages';
+import { loadLaterKit, OverlaySlot } from './messages';
 import { isSignedOrder, orderSummary, paymentReport } from './ui-state';
 import { NETWORK_TIMEOUT_MS } from '../../config/settings';
 
@@ -81,6 +81,48 @@ describe('http request', () => {
     expect(seen[1].init).toMatchObject({ method: 'POST', body: 'Q+/=', headers: { 'content-type': 'text/plain;charset=UTF-8' } });
   });
 
+  describe('the version check asked ahead by index.html', () => {
+    const URL_ASKED = 'http://h/BAction/getCurVersion?Edition=QTWRV&OS=Android';
+    const ahead = (reply: Promise<unknown>) => vi.stubGlobal('__marisel_ahead', { url: URL_ASKED, reply });
+    let sent: string[];
+    beforeEach(() => {
+      sent = [];
+      vi.stubGlobal('fetch', async (url: string) => {
+        sent.push(url);
+        return new Response('asked now', { status: 200 });
+      });
+    });
+    const check = () => createWebHttp(new LocalFiles()).request({ url: 'http://h/BAction/getCurVersion', method: 'GET', query: { Edition: 'QTWRV', OS: 'Android' } });
+
+    it('answers the same address once with that reply, and asks anew after', async () => {
+      ahead(Promise.resolve({ statusCode: 200, data: '{"code":200}' }));
+      await expect(check()).resolves.toEqual({ statusCode: 200, data: '{"code":200}' });
+      await expect(check()).resolves.toEqual({ statusCode: 200, data: 'asked now' });
+      expect(sent).toEqual([URL_ASKED]);
+    });
+
+    it('leaves another address alone, and asks again when the early one got no answer', async () => {
+      ahead(Promise.resolve(null));
+      const other = createWebHttp(new LocalFiles()).request({ url: 'http://h/BAction/getCurVersion', method: 'GET', query: { Edition: 'X', OS: 'iOS' } });
+      await expect(other).resolves.toMatchObject({ data: 'asked now' });
+      await expect(check()).resolves.toMatchObject({ data: 'asked now' });
+      expect(sent).toEqual(['http://h/BAction/getCurVersion?Edition=X&OS=iOS', URL_ASKED]);
+    });
+
+    it('times out as the request would when the early reply does not come', async () => {
+      vi.useFakeTimers();
+      ahead(new Promise(() => undefined));
+      let outcome: unknown = 'pending';
+      check().then(
+        (v) => (outcome = v),
+        (e) => (outcome = e),
+      );
+      await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS);
+      expect(outcome).toEqual({ errMsg: 'request:fail timeout' });
+      expect(sent).toEqual([]);
+    });
+  });
+
   it('rejects with an errMsg when the connection fails', async () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch');
@@ -99,6 +141,8 @@ describe('the overlay slot of toast and loading', () => {
   }
 
   let slot: OverlaySlot;
+  // The kit's toast is fetched ahead once the first screen is up.
+  beforeAll(() => loadLaterKit());
   beforeEach(async () => {
     vi.useFakeTimers();
     slot = new OverlaySlot();
@@ -118,6 +162,19 @@ describe('the overlay slot of toast and loading', () => {
     slot.hideLoading();
     expect(await onScreen()).toBe('保存成功');
     expect(slot.current).toEqual({ kind: 'toast', title: '保存成功' });
+  });
+
+  it('draws nothing while held (under the splash), then what it holds by the release', async () => {
+    slot.hold();
+    slot.showLoading({ title: '正在检查新版本...', mask: true });
+    expect(await onScreen()).toBeNull();
+    slot.hideLoading();
+    slot.release();
+    expect(await onScreen()).toBeNull();
+    slot.hold();
+    slot.showLoading({ title: '加载中', mask: true });
+    slot.release();
+    expect(await onScreen()).toBe('加载中');
   });
 
   it('ends a toast after its duration, in full even when it replaced another', async () => {
