@@ -7,7 +7,7 @@ import { registerGlobals } from './shell/web/globals';
 import { registerTitleNView } from './components/titleNView';
 import { wrapPage } from './shell/web/wrap-page';
 import { startApp, type AppContext } from './App';
-import { createPage, loadView } from './router';
+import { createPage, loadPageModule, loadView } from './router';
 // After every module above, so that its rules come after the UI kit's styles that they adjust.
 import './shell/web/shell.css';
 import { servedDeploymentUrls } from './config/settings';
@@ -57,6 +57,7 @@ if (document.getElementById('splash')) shell.overlaySlot.hold();
 const vueApp = createApp(Root, {
   shell,
   loadView,
+  loadPage: loadPageModule,
   onDrawn: (id: number) => {
     drawnPages.add(id);
     if (drawnPages.size > 1) hideSplash();

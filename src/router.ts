@@ -22,6 +22,11 @@ export async function createPage(ctx: AppContext, def: RouteDef): Promise<PageLi
   return new mod.default(ctx);
 }
 
+/** Loads a route's screen object module ahead of its first push (nothing for the placeholder). */
+export async function loadPageModule(route: string): Promise<void> {
+  await pageModules[`./${route}.ts`]?.();
+}
+
 /** The view of a route, or undefined for the placeholder. */
 export async function loadView(route: string): Promise<Component | undefined> {
   const load = viewModules[`./${route}.vue`];
