@@ -3,9 +3,6 @@ import { join, posix, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { VERSION_CHECK_PATH } from './src/config/protocol';
-import { createSysConfig } from './src/config/SysConfig';
-import { DEV_SERVER_URL } from './src/config/settings';
 
 const outDir = process.env.MARISEL_OUT_DIR || 'dist';
 const srcDir = resolve('src');
@@ -165,11 +162,17 @@ function routeFiles(): Plugin {
  * system the web build stands for (?os=ios, else Android).
  */
 function askVersionAhead(): Plugin {
+  // Read from the app's own modules as text, as the entry page is below.
+  const read = (file: string, re: RegExp) => re.exec(readFileSync(resolve(file), 'utf8'))?.[1] ?? '';
+  const VERSION_CHECK_PATH = read('src/config/protocol.ts', /VERSION_CHECK_PATH\s*=\s*'([^']+)'/);
+  const edition = read('src/config/SysConfig.ts', /AppTypeID:\s*'([^']+)'/);
+  const DEV_SERVER_URL = `http://127.0.0.1:${read('src/config/settings.ts', /DEV_SERVER_PORT\s*=\s*(\d+)/)}/`;
+  if (!VERSION_CHECK_PATH || !edition) throw new Error('the version check address was not found in the app');
   const given = process.env.VITE_APPLICATION_URL || '';
   const script = `(function () {
   var base = ${JSON.stringify(given)} || (/^https?:$/.test(location.protocol) ? location.origin + '/' : ${JSON.stringify(DEV_SERVER_URL)});
   var os = new URLSearchParams(location.search).get('os') === 'ios' ? 'iOS' : 'Android';
-  var url = base + ${JSON.stringify(VERSION_CHECK_PATH)} + '?Edition=' + ${JSON.stringify(encodeURIComponent(createSysConfig().AppTypeID))} + '&OS=' + os;
+  var url = base + ${JSON.stringify(VERSION_CHECK_PATH)} + '?Edition=' + ${JSON.stringify(encodeURIComponent(edition))} + '&OS=' + os;
   try {
     window.__marisel_ahead = {
       url: url,
@@ -185,6 +188,35 @@ function askVersionAhead(): Plugin {
     transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'head-prepend' }],
   };
 }
+
+/**
+ * The first screen in one file: start-up with everything it imports, the entry page and the page it
+ * opens (the login) with the kit's controls they use. One file instead of a score of small ones:
+ * one request, and no imports and exports between them (each small chunk names what it takes).
+ */
+const FIRST_PAGES = ['pages/updateApp', 'pages/login'];
+function firstScreenChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+  const first = new Set<string>();
+  const plugin: Plugin = {
+    name: 'marisel-first-screen',
+    apply: 'build',
+    buildEnd() {
+      const walk = (id: string) => {
+        if (first.has(id)) return;
+        const info = this.getModuleInfo(id);
+        if (!info) return;
+        first.add(id);
+        const later = new Set(info.dynamicallyImportedIds);
+        for (const next of info.importedIds) if (!later.has(next)) walk(next);
+      };
+      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) walk(id);
+      for (const page of FIRST_PAGES) for (const ext of ['.ts', '.vue']) walk(resolve(srcDir, page + ext));
+      if (process.env.DEBUG_FIRST) console.log([...first].map((m) => m.replace(srcDir, '')).filter((m) => !m.includes('node_modules')).join('\n'));
+    },
+  };
+  return { plugin, test: (id) => first.has(id) && !id.includes('/node_modules/') };
+}
+const firstScreen = firstScreenChunk();
 
 /** Every text file of the build also as brotli and gzip, for the server to send as it is asked. */
 function compressed(): Plugin {
@@ -216,7 +248,7 @@ function compressed(): Plugin {
 export default defineConfig({
   // Absolute picture paths in views ("/static/...") are the packaged files copied beside the build,
   // not modules to import.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), vantStyles(), askVersionAhead(), routeFiles(), packagedStatic(), compressed()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), vantStyles(), askVersionAhead(), firstScreen.plugin, routeFiles(), packagedStatic(), compressed()],
   publicDir: false,
   define: {
     // Every component is written with <script setup>: the Options API is left out of Vue.
@@ -226,5 +258,11 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    // A page's own styles come with its chunk; its scripts are fetched ahead by the shell from
+    // route-files.json (src/shell/web/prefetch.ts), so the loader carries no list of them.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: 'first', test: firstScreen.test }] } },
+    },
   },
 });

@@ -4,15 +4,16 @@ import { createApp } from 'vue';
 import { createWebShell } from './shell/web';
 import Root from './shell/web/Root.vue';
 import { registerGlobals } from './shell/web/globals';
-import { registerTitleNView } from './components/titleNView';
+import { loadTitleNView, registerTitleNView } from './components/titleNView';
 import { wrapPage } from './shell/web/wrap-page';
 import { startApp, type AppContext } from './App';
 import { createPage, loadPageModule, loadView } from './router';
 // After every module above, so that its rules come after the UI kit's styles that they adjust.
 import './shell/web/shell.css';
 import { servedDeploymentUrls } from './config/settings';
-import { loadWhenIdle } from './shell/web/prefetch';
+import { loadWhenIdle, preloadRoute } from './shell/web/prefetch';
 import { loadLaterKit } from './shell/web/messages';
+import { loadPageKit } from './shell/web/views';
 
 /** Set by start-up before the first page is made; every page is made with it. */
 let context: AppContext | undefined;
@@ -21,6 +22,7 @@ const shell = createWebShell({
   createPage: (def) => {
     if (!context) return Promise.reject(new Error('a page was opened before start-up'));
     // The view is fetched beside the screen object, not after it.
+    preloadRoute(def.path);
     loadView(def.path).catch(() => undefined);
     return createPage(context, def);
   },
@@ -46,6 +48,9 @@ function hideSplash(now = false): boolean {
   shell.overlaySlot.release();
   setTimeout(() => splash.remove(), 300);
   loadWhenIdle(loadLaterKit);
+  loadWhenIdle(loadTitleNView);
+  loadWhenIdle(() => import('./shell/web/TabBar.vue'));
+  loadWhenIdle(() => loadPageKit(true));
   return true;
 }
 /** Checked when a page is drawn (before the frame that shows it) and on every frame after the first. */

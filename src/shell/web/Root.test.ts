@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Root from './Root.vue';
@@ -27,6 +27,8 @@ function setup(withoutView: string[] = [], loadView?: (route: string) => Promise
 
 let current: VueWrapper | undefined;
 afterEach(() => current?.unmount());
+// The tab bar's code is fetched ahead once the first screen is up.
+beforeAll(() => import('./TabBar.vue'));
 
 async function settle() {
   await flushPromises();

@@ -10,6 +10,8 @@ interface RouteFiles {
 }
 
 let table: Promise<Record<string, RouteFiles> | null> | null = null;
+/** The table once it is here. */
+let tableHere: Record<string, RouteFiles> | null = null;
 const fetched = new Set<string>();
 /** Routes whose view has been loaded ahead. */
 const loaded = new Set<string>();
@@ -19,7 +21,7 @@ function routeTable(): Promise<Record<string, RouteFiles> | null> {
   table ??= fetch('/route-files.json').then(
     (res) => (res.ok ? (res.json() as Promise<Record<string, RouteFiles>>) : null),
     () => null,
-  ).catch(() => null);
+  ).then((rows) => (tableHere = rows)).catch(() => null);
   return table;
 }
 
@@ -41,6 +43,15 @@ function hint(href: string, css: boolean): void {
 const AHEAD_DELAY_MS = 300;
 const idle = (fn: () => void, delay = AHEAD_DELAY_MS) =>
   setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : fn()), delay);
+
+/**
+ * A route about to open: all of its files are asked for at once (the loader itself only finds
+ * each file's imports once that file is here). Nothing before the table has come.
+ */
+export function preloadRoute(route: string): void {
+  if (typeof document === 'undefined') return;
+  for (const f of tableHere?.[route]?.js ?? []) hint(f, false);
+}
 
 /** Loads a piece of the app that a page may soon need, once the browser is idle. */
 export function loadWhenIdle(load: () => Promise<unknown>): void {

@@ -1,7 +1,7 @@
 // The views the renderer has loaded, by loader and route: a page whose view was loaded before (or
 // fetched ahead) mounts it in its first render, without waiting for another turn of the event loop.
 
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 
 export type ViewLoader = (route: string) => Promise<Component | undefined>;
 
@@ -26,4 +26,18 @@ export function loadViewOnce(loadView: ViewLoader, route: string): Promise<Compo
     cache.set(route, c);
     return c;
   });
+}
+
+/** The pull-down refresh control, loaded with the first view of a route that has pull-down refresh. */
+export const PullRefreshLater = defineAsyncComponent(() => import('./kit-refresh').then((m) => m.PullRefresh));
+let refreshHere = false;
+
+/** What a route's page draws besides its view is here (the refresh control where it has one). */
+export function pageKitReady(pullDown: boolean): boolean {
+  return !pullDown || refreshHere;
+}
+
+export function loadPageKit(pullDown: boolean): Promise<unknown> {
+  if (!pullDown || refreshHere) return Promise.resolve();
+  return (PullRefreshLater as unknown as { __asyncLoader: () => Promise<unknown> }).__asyncLoader().then(() => (refreshHere = true));
 }
