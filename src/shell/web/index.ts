@@ -55,8 +55,6 @@ export const LOCATION_TIMEOUT_MS = 10000;
 export const PAY_REPORT_TIMEOUT_MS = 10000;
 /** How long a push notice banner stays up. */
 export const NOTICE_MS = 5000;
-/** How long the phone takes to report the app's properties. */
-export const APP_INFO_DELAY_MS = 120;
 
 /** The address the app was opened at, before the app changes its own. */
 const launchUrl = typeof window !== 'undefined' ? window.location.href : '';
@@ -578,10 +576,9 @@ export class WebShell implements Shell {
   private makeRuntime(): RuntimeCap {
     return {
       os: this.os,
+      // Answered as soon as asked: the browser has the app's properties at hand.
       getAppInfo: () =>
-        new Promise<AppInfo>((resolve) =>
-          setTimeout(() => resolve({ version: this.installedVersion() ?? APP_MANIFEST.versionName, versionCode: APP_MANIFEST.versionCode, name: APP_MANIFEST.name }), APP_INFO_DELAY_MS),
-        ),
+        Promise.resolve<AppInfo>({ version: this.installedVersion() ?? APP_MANIFEST.versionName, versionCode: APP_MANIFEST.versionCode, name: APP_MANIFEST.name }),
       getDeviceId: () => {
         if (this.deviceId) return this.deviceId;
         try {
