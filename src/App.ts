@@ -5,11 +5,11 @@ import type { Shell } from './shell/definitions';
 import { createSysConfig, type SysConfig } from './config/SysConfig';
 import { ICON_FONT } from './config/settings';
 import { ENTRY_PAGE } from './config/routes';
-import { createQorvanUI, NETWORK_ERROR, type QorvanUI } from './qorv-components/js/qglobal';
+import { createQorvanUI, NETWORK_ERROR, REQUEST_TIMEOUT, UPLOAD_FAILED, type QorvanUI } from './qorv-components/js/qglobal';
 import { createUpdater, type Updater } from './qorv-components/js/update';
 import { createTooL, type TooL } from './qorv-components/js/tool';
-import { createMessagePush, type MessagePush } from './qorv-components/js/MessagePush';
-import { createPageUploads, type PageUploads } from './qorv-components/js/pageUploads';
+import type { PageUploads } from './qorv-components/js/pageUploads';
+import { loadLater } from './shell/later';
 import { EventHub } from './qorv-components/js/eventHub';
 import { diag } from './qorv-components/js/diag';
 import { STORAGE } from './config/storageKeys';
@@ -23,7 +23,7 @@ export interface AppContext {
   QorvanUI: QorvanUI;
   TooL: TooL;
   Updater: Updater;
-  MessagePush: MessagePush;
+  MessagePush: LaterMessagePush;
   $eventHub: EventHub;
   uploads: PageUploads;
   /** Settles once `Sys.Version` holds the installed version (or the wait has ended). */
@@ -40,6 +40,44 @@ export interface StartOptions {
   onContext?(ctx: AppContext): void;
 }
 
+/**
+ * Push notices: the launch registers the listeners, and the code that reads a notice comes with the
+ * first notice (or the first sign-in, which stores the push client id). Notices are handled in the
+ * order they came.
+ */
+function laterMessagePush(shell: Shell, QorvanUI: QorvanUI) {
+  const push = loadLater(() => import('./qorv-components/js/MessagePush').then((m) => m.createMessagePush(shell, QorvanUI)));
+  const lost = (what: string) => (e: unknown) => diag('MessagePush', what, String((e as { errMsg?: unknown })?.errMsg ?? e));
+  return {
+    SetPushCID: (userGuid: string) => void push('SetPushCID').then((p) => p.SetPushCID(userGuid), lost('SetPushCID: the code did not load')),
+    /** Registers the receive and tap listeners; called once by the launch handler. */
+    registerListeners(): void {
+      shell.push.onReceive((m) => void push('receive').then((p) => p.onReceive(m), lost('a notice was not read: the code did not load')));
+      shell.push.onClick((m) => void push('click').then((p) => p.onClick(m), lost('a tap was not followed: the code did not load')));
+    },
+  };
+}
+
+type LaterMessagePush = ReturnType<typeof laterMessagePush>;
+
+/** The page members for uploads; their code comes with the first call. */
+function laterPageUploads(shell: Shell, QorvanUI: QorvanUI): PageUploads {
+  const uploads = loadLater(() => import('./qorv-components/js/pageUploads').then((m) => m.createPageUploads(shell, QorvanUI)));
+  return {
+    BaseUpload: (...a) =>
+      void uploads('uploadFile').then(
+        (u) => u.BaseUpload(...a),
+        () => {
+          QorvanUI.Core.showToast(REQUEST_TIMEOUT);
+          a[2](false, UPLOAD_FAILED);
+        },
+      ),
+    // A compression that cannot run calls nothing back, as a failed one does.
+    compressImage: (...a) => void uploads('compressImage').then((u) => u.compressImage(...a), () => undefined),
+    CompressUpload: (...a) => void uploads('uploadFile').then((u) => u.CompressUpload(...a), () => undefined),
+  };
+}
+
 /** Builds everything pages find ready: the configuration, the library and the shared members. */
 export function SoftData(shell: Shell, options: StartOptions = {}): AppContext {
   const Sys = createSysConfig(options.customerId, options.deploymentUrls);
@@ -50,9 +88,9 @@ export function SoftData(shell: Shell, options: StartOptions = {}): AppContext {
     QorvanUI,
     TooL: createTooL(QorvanUI),
     Updater: createUpdater(QorvanUI),
-    MessagePush: createMessagePush(shell, QorvanUI),
+    MessagePush: laterMessagePush(shell, QorvanUI),
     $eventHub: new EventHub(),
-    uploads: createPageUploads(shell, QorvanUI),
+    uploads: laterPageUploads(shell, QorvanUI),
     versionReady: Promise.resolve(Sys.Version),
     wrapPage: options.wrapPage ?? ((p) => p),
   };

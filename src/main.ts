@@ -51,6 +51,7 @@ function hideSplash(now = false): boolean {
   loadWhenIdle(loadTitleNView);
   loadWhenIdle(() => import('./shell/web/TabBar.vue'));
   loadWhenIdle(() => loadPageKit(true));
+  loadWhenIdle(() => shell.warmImages());
   return true;
 }
 /** Checked when a page is drawn (before the frame that shows it) and on every frame after the first. */

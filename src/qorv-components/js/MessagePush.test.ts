@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { consoleSink, setDiagSink } from './diag';
+import { createMessagePush } from './MessagePush';
 
 let t: TestApp;
 let lines: string[];
@@ -22,6 +23,7 @@ describe('receiving a notice', () => {
   ])('Android, %s: a local notice, audio only for type 7', async (_name, payload, audio) => {
     t = await startTestApp({ os: 'android' });
     t.shell.receivePush({ title: '订单消息', content: '您有新的订单', payload });
+    await t.settle();
     const record = typeof payload === 'string' ? JSON.parse(payload) : payload;
     expect(t.shell.notices).toEqual([{ content: '您有新的订单', payload: JSON.stringify(record), title: '订单消息' }]);
     expect(t.shell.audio_).toEqual(audio ? ['您有新的订单'] : []);
@@ -31,6 +33,7 @@ describe('receiving a notice', () => {
     t = await startTestApp({ os: 'ios' });
     t.shell.receivePush({ title: '订单消息', content: '您有新的订单', aps: { alert: '您有新的订单' }, type: 'receive', payload: { type: 7 } });
     t.shell.receivePush({ title: '订单消息', content: '您有新的订单', type: 'click', payload: { type: 7 } });
+    await t.settle();
     expect([t.shell.notices, t.shell.audio_]).toEqual([[], []]);
   });
 
@@ -38,6 +41,7 @@ describe('receiving a notice', () => {
     t = await startTestApp({ os: 'ios' });
     const inner = { title: 'outer title', content: '护士已出发', payload: JSON.stringify({ title: '服务提醒', type: 7, url: '/pages/order/index' }) };
     t.shell.receivePush({ type: 'receive', payload: JSON.stringify(inner) });
+    await t.settle();
     expect(t.shell.audio_).toEqual(['护士已出发']);
     expect(t.shell.notices).toEqual([{ content: '护士已出发', payload: inner.payload, title: '服务提醒' }]);
   });
@@ -116,7 +120,7 @@ describe('payload readers', () => {
     ['getpayload_url', '/pages/index/Message'],
   ] as const)('%s reads "%s" from JSON text or a record, "" from text that does not parse', async (reader, value) => {
     t = await startTestApp({ launch: false });
-    const read = t.ctx.MessagePush[reader];
+    const read = createMessagePush(t.shell, t.ctx.QorvanUI)[reader];
     expect([read(JSON.stringify(payload)), read(payload), read('{not json'), read(JSON.stringify({}))]).toEqual([value, value, '', '']);
   });
 });

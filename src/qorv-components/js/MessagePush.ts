@@ -137,7 +137,9 @@ export function createMessagePush(shell: Shell, QorvanUI: QorvanUI) {
 
   return {
     SetPushCID,
-    /** Registers the receive and tap listeners; called once by the launch handler. */
+    onReceive,
+    onClick,
+    /** Registers the receive and tap listeners. */
     registerListeners(): void {
       shell.push.onReceive(onReceive);
       shell.push.onClick(onClick);

@@ -3,10 +3,9 @@
 
 import { STORAGE } from '../../config/storageKeys';
 import type { Shell } from '../../shell/definitions';
-import { parseBody, REQUEST_TIMEOUT, type QorvanUI } from './qglobal';
+import { parseBody, REQUEST_TIMEOUT, UPLOAD_FAILED, type QorvanUI } from './qglobal';
 import { diag } from './diag';
 
-export const UPLOAD_FAILED = '上传失败';
 
 /** "x/123.jpg" gives "x/123cp0.jpg": only the file name's extension is replaced; the folder stays. */
 export function compressedPath(filePath: string): string {

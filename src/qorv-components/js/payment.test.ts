@@ -166,9 +166,10 @@ describe('one payment at a time', () => {
     await signedIn();
     const first = pay('alipay');
     const second = pay('wxpay');
-    expect(second).toEqual([[false, '支付进行中，请稍候']]);
-    expect(pay('')).toEqual([[false, '支付类型有误']]);
+    const none = pay('');
     await t.settle();
+    expect(second).toEqual([[false, '支付进行中，请稍候']]);
+    expect(none).toEqual([[false, '支付类型有误']]);
     expect(first).toEqual([[true, PAID]]);
     expect(t.requests('CMP/PrePayInfo').map((r) => r.body?.PayType)).toEqual(['alipay']);
     expect(paymentCalls()).toHaveLength(1);

@@ -10,8 +10,9 @@ import { formatByPattern, formatDate, formatDateTime, parseDate } from './dates'
 import { discernIdNumber, validateIdNumber, type CardDiscern } from './idcard';
 import { sqlText } from './sql';
 import { diag } from './diag';
-import { createUploads } from './uploads';
-import { createPayment } from './payment';
+import type { Uploads } from './uploads';
+import type { Payment } from './payment';
+import { loadLater } from '../../shell/later';
 import { createData } from './data';
 import { SESSION_KEYS, STORAGE } from '../../config/storageKeys';
 import type { BActionReply, CommonPagesReply, CommonSaveReply, LoginReply } from '../../config/protocol';
@@ -20,6 +21,8 @@ export type { BActionReply, CommonPagesReply, CommonSaveReply, LoginReply };
 
 export const NETWORK_ERROR = '网络链接错误，请检查网络链接';
 export const REQUEST_TIMEOUT = '请求超时';
+/** What a page's upload that failed answers. */
+export const UPLOAD_FAILED = '上传失败';
 
 export type Callback<T = unknown> = (reply: T) => void;
 export type OkCallback<T = unknown> = (ok: boolean, value?: T) => void;
@@ -613,6 +616,9 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
     return /micromessenger/i.test(shell.runtime.getUserAgent());
   }
 
+  const uploads = loadLater(() => import('./uploads').then((m) => m.createUploads(shell, { getItem, showToast, showLoading, hideLoading, noResponse })));
+  const payment = loadLater(() => import('./payment').then((m) => m.createPayment(shell, Sys, { getItem, EncodeBase64, showModal })));
+
   const Core = {
     BaseUrlAPI,
     // storage and session
@@ -673,9 +679,24 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
     replaceAll,
     ExtendJson,
     isOnWechat,
-    // uploads, ID-card recognition and the payment pre-order
-    ...createUploads(shell, { getItem, showToast, showLoading, hideLoading, noResponse }),
-    ...createPayment(shell, Sys, { getItem, EncodeBase64, showModal }),
+    // uploads, ID-card recognition and the payment pre-order (their code comes with their first call)
+    BaseUpload: (...a: Parameters<Uploads['BaseUpload']>) => void uploads('uploadFile').then((u) => u.BaseUpload(...a), (f) => noResponse(f)),
+    uploadCardFile: (...a: Parameters<Uploads['uploadCardFile']>) =>
+      void uploads('uploadFile').then(
+        (u) => u.uploadCardFile(...a),
+        (f) => {
+          noResponse(f);
+          safeCall(a[3], '');
+        },
+      ),
+    AlipayOrWxpayNew: (...a: Parameters<Payment['AlipayOrWxpayNew']>) =>
+      void payment('requestPayment').then(
+        (p) => p.AlipayOrWxpayNew(...a),
+        (f) => {
+          noResponse(f);
+          safeCall(a[8], false, REQUEST_TIMEOUT);
+        },
+      ),
   };
 
   /** The data face for pages: the same calls as promises, each reply's shape checked once. */

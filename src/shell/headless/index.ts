@@ -28,6 +28,7 @@ import type { RouteDef } from '../../config/routes';
 import { NETWORK_TIMEOUT_MS } from '../../config/settings';
 import { PageStack } from '../page-stack';
 import { AppEventChannel } from '../event-channel';
+import { trackLoads } from '../later';
 
 /** What the headless HTTP client hands to the in-process server. */
 export interface TransportRequest {
@@ -177,6 +178,8 @@ export class HeadlessShell implements Shell {
       },
     });
     this.runtime = { ...this.runtime, os: options.os ?? 'android' };
+    // Code loaded on first use counts as work under way.
+    trackLoads((loading) => void this.track(loading));
   }
 
   /** Keeps a promise in the set that `settle` waits for. */

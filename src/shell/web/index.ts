@@ -8,7 +8,6 @@ import { reactive, shallowRef, toRaw, type ShallowRef } from 'vue';
 import type {
   AppInfo,
   AudioCap,
-  ChosenPlace,
   EventChannel,
   FilesCap,
   HttpCap,
@@ -20,7 +19,6 @@ import type {
   PageLike,
   PaymentCap,
   PhoneCap,
-  Position,
   PositionCap,
   PushCap,
   PushMessage,
@@ -41,18 +39,13 @@ import { LocalFiles } from './local-files';
 import { createWebStorage, SHELL_KEYS } from './storage';
 import { createWebHttp } from './http';
 import { Modals, OverlaySlot } from './messages';
-import { createWebImages } from './images';
-import { emptyUi, isSignedOrder, orderSummary, paymentReport, providerName, type EntryView, type ShellUi, type StackView } from './ui-state';
-import { encodeRequestText } from '../../qorv-components/js/encoding';
+import { loadLater } from '../later';
+import { emptyUi, type EntryView, type ShellUi, type StackView } from './ui-state';
 
 export type { EntryView, ShellUi, StackView } from './ui-state';
 
 /** Widest the phone frame gets on a desktop screen (see shell.css). */
 export const FRAME_MAX_WIDTH = 480;
-/** How long the browser may take to report a position. */
-export const LOCATION_TIMEOUT_MS = 10000;
-/** How long the stand-in provider waits for the merchant's server to take its payment report. */
-export const PAY_REPORT_TIMEOUT_MS = 10000;
 /** How long a push notice banner stays up. */
 export const NOTICE_MS = 5000;
 
@@ -94,21 +87,6 @@ declare global {
 
 function failure(errMsg: string): ShellFailure {
   return { errMsg };
-}
-
-/** The stand-in provider's report of a payment it took; a report that gets no answer is dropped. */
-async function reportPayment(orderInfo: string): Promise<void> {
-  const report = paymentReport(orderInfo);
-  if (!report) return;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), PAY_REPORT_TIMEOUT_MS);
-  try {
-    await fetch(report.url, { method: 'POST', body: encodeRequestText(JSON.stringify(report.body)), headers: { 'content-type': 'text/plain;charset=UTF-8' }, signal: controller.signal });
-  } catch {
-    // The provider took the payment all the same; the merchant's server hears of it no more.
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 function osFromAddress(): 'android' | 'ios' {
@@ -156,41 +134,6 @@ export function networkTypeOf(online: boolean, connection?: NetworkInformationLi
   }
 }
 
-/** The browser's position, with its own time-out (the browser's does not count a pending permission prompt). */
-function locate(timeoutMs: number): Promise<Position> {
-  return new Promise<Position>((resolve, reject) => {
-    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-    if (!geo) {
-      reject(failure('getLocation:fail no position service'));
-      return;
-    }
-    let done = false;
-    const timer = setTimeout(() => {
-      done = true;
-      reject(failure('getLocation:fail timeout'));
-    }, timeoutMs);
-    geo.getCurrentPosition(
-      (p) => {
-        if (done) return;
-        clearTimeout(timer);
-        resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude });
-      },
-      (e) => {
-        if (done) return;
-        clearTimeout(timer);
-        reject(failure(`getLocation:fail ${e.message || 'position unavailable'}`));
-      },
-      { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 30000 },
-    );
-  });
-}
-
-function parseCoordinate(text: string, limit: number): number | null {
-  if (text.trim() === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
-}
-
 export class WebShell implements Shell {
   readonly stack: PageStack;
   /** The shell's own screens; Root.vue renders them. */
@@ -204,6 +147,8 @@ export class WebShell implements Shell {
   readonly records = { orientation: '', installs: [] as string[] };
 
   private readonly modals = new Modals();
+  /** The place chooser, map view and payment app, loaded with their first use. */
+  private readonly standIns = loadLater(() => import('./stand-ins'));
   private closePreview: (() => void) | null = null;
   private readonly pushReceive: ((m: PushMessage) => void)[] = [];
   private readonly pushClick: ((m: PushMessage) => void)[] = [];
@@ -224,10 +169,24 @@ export class WebShell implements Shell {
     });
     this.storage = createWebStorage();
     this.http = createWebHttp(this.localFiles);
-    this.images = createWebImages(this.localFiles, {
-      onPreview: (close) => (this.closePreview = close),
-      onPreviewClosed: () => (this.closePreview = null),
-    });
+    const images = loadLater(() =>
+      import('./images').then((m) =>
+        m.createWebImages(this.localFiles, {
+          onPreview: (close) => (this.closePreview = close),
+          onPreviewClosed: () => (this.closePreview = null),
+        }),
+      ),
+    );
+    this.warmImages = () => images('load').then(() => undefined);
+    this.images = {
+      chooseImage: (o) => images('chooseImage').then((c) => c.chooseImage(o)),
+      compressImage: (o) => images('compressImage').then((c) => c.compressImage(o)),
+      previewImage: (o) => void images('previewImage').then((c) => c.previewImage(o), () => undefined),
+      getImageInfo: (o) => images('getImageInfo').then((c) => c.getImageInfo(o)),
+      drawAndExport: (o) => images('canvasToTempFilePath').then((c) => c.drawAndExport(o)),
+      saveImageData: (o) => images('canvasToTempFilePath').then((c) => c.saveImageData(o)),
+      exportDrawing: (o) => images('canvasToTempFilePath').then((c) => c.exportDrawing(o)),
+    };
     this.runtime = this.makeRuntime();
     if (options.browserHooks ?? true) this.listen();
   }
@@ -407,7 +366,10 @@ export class WebShell implements Shell {
 
   storage: StorageCap;
   http: HttpCap;
+  /** Its code comes with the first call (the first screen draws no picture of its own). */
   images: ImagesCap;
+  /** Fetches the images' code ahead. */
+  readonly warmImages: () => Promise<void>;
 
   network: NetworkCap = {
     getNetworkType: () => Promise.resolve({ networkType: this.networkType() }),
@@ -447,63 +409,10 @@ export class WebShell implements Shell {
   };
 
   position: PositionCap = {
-    getLocation: () => locate(LOCATION_TIMEOUT_MS),
-    chooseLocation: (o = {}) =>
-      new Promise<ChosenPlace>((resolve, reject) => {
-        this.ui.placeForm?.answer(null);
-        const form = reactive({
-          name: '',
-          address: '',
-          latitude: o.latitude !== undefined ? String(o.latitude) : '',
-          longitude: o.longitude !== undefined ? String(o.longitude) : '',
-          locating: false,
-          answer: (place: ChosenPlace | null) => {
-            if (toRaw(this.ui.placeForm) !== toRaw(form)) return;
-            this.ui.placeForm = null;
-            if (place) resolve(place);
-            else reject(failure('chooseLocation:fail cancel'));
-          },
-        });
-        this.ui.placeForm = form;
-        if (form.latitude === '' && form.longitude === '') {
-          form.locating = true;
-          locate(LOCATION_TIMEOUT_MS).then(
-            (p) => {
-              form.locating = false;
-              if (form.latitude === '' && form.longitude === '') {
-                form.latitude = p.latitude.toFixed(6);
-                form.longitude = p.longitude.toFixed(6);
-              }
-            },
-            () => (form.locating = false),
-          );
-        }
-      }),
-    openLocation: (o) => {
-      const card = {
-        name: o.name ?? '',
-        address: o.address ?? '',
-        latitude: o.latitude,
-        longitude: o.longitude,
-        close: () => {
-          if (toRaw(this.ui.locationCard) === card) this.ui.locationCard = null;
-        },
-      };
-      this.ui.locationCard = card;
-    },
+    getLocation: () => this.standIns('getLocation').then((m) => m.getLocation()),
+    chooseLocation: (o = {}) => this.standIns('chooseLocation').then((m) => m.chooseLocation(this.ui, o)),
+    openLocation: (o) => void this.standIns('openLocation').then((m) => m.openLocation(this.ui, o), () => undefined),
   };
-
-  /** Checks the place form and answers with the place, or a message naming what is wrong. */
-  static readPlaceForm(form: { name: string; address: string; latitude: string; longitude: string }): ChosenPlace | string {
-    const name = form.name.trim();
-    const address = form.address.trim();
-    if (!name && !address) return '请填写名称或地址';
-    const latitude = parseCoordinate(form.latitude, 90);
-    if (latitude === null) return '请填写有效的纬度';
-    const longitude = parseCoordinate(form.longitude, 180);
-    if (longitude === null) return '请填写有效的经度';
-    return { name: name || address, address: address || name, latitude, longitude };
-  }
 
   push: PushCap = {
     // No push provider in the browser: no client id.
@@ -529,26 +438,7 @@ export class WebShell implements Shell {
 
   payment: PaymentCap = {
     getProvider: () => Promise.resolve({ provider: ['alipay', 'wxpay'] }),
-    requestPayment: ({ provider, orderInfo }) =>
-      new Promise((resolve, reject) => {
-        this.ui.payment?.answer(false);
-        if (!isSignedOrder(orderInfo)) return reject(failure('requestPayment:fail invalid order info'));
-        const sheet = {
-          providerName: providerName(provider),
-          lines: orderSummary(orderInfo),
-          answer: (paid: boolean) => {
-            if (toRaw(this.ui.payment) !== sheet) return;
-            this.ui.payment = null;
-            // Alipay's result carries its status code beside the message; WeChat Pay's only the message.
-            const result = provider === 'alipay' ? { errMsg: 'requestPayment:ok', resultStatus: '9000' } : { errMsg: 'requestPayment:ok' };
-            // As a provider does, the payment taken is reported to the merchant's server before
-            // the app hears of it; the app's own answer never marks an order paid.
-            if (paid) void reportPayment(orderInfo).then(() => resolve(result));
-            else reject(failure('requestPayment:fail cancel'));
-          },
-        };
-        this.ui.payment = sheet;
-      }),
+    requestPayment: (o) => this.standIns('requestPayment').then((m) => m.requestPayment(this.ui, o)),
   };
 
   phone: PhoneCap = {

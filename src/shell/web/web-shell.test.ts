@@ -5,7 +5,7 @@ import { createWebStorage, SHELL_KEYS } from './storage';
 import { createWebHttp } from './http';
 import { LocalFiles } from './local-files';
 import { loadLaterKit, OverlaySlot } from './messages';
-import { isSignedOrder, orderSummary, paymentReport } from './ui-state';
+import { isSignedOrder, orderSummary, paymentReport } from './stand-ins';
 import { NETWORK_TIMEOUT_MS } from '../../config/settings';
 
 describe('storage', () => {

@@ -1,0 +1,31 @@
+// Code that a start does not need, loaded at its first use and kept (the shell's images and
+// stand-ins, the library's uploads, payment and push notices). A load that fails (no network) is a
+// failed call, "<op>:fail ...", as a capability's own failures are; the next call tries again.
+
+import type { ShellFailure } from './definitions';
+
+export type Later<T> = (op: string) => Promise<T>;
+
+let tracker: ((loading: Promise<unknown>) => void) | null = null;
+
+/** Told of every load as it starts: the headless shell's `settle` waits for them as for requests. */
+export function trackLoads(track: ((loading: Promise<unknown>) => void) | null): void {
+  tracker = track;
+}
+
+export function loadLater<T>(load: () => Promise<T>): Later<T> {
+  let here: Promise<T> | null = null;
+  const start = () => {
+    const loading = load().catch((e: unknown) => {
+      here = null;
+      throw e;
+    });
+    tracker?.(loading.catch(() => undefined));
+    return loading;
+  };
+  return (op) =>
+    (here ??= start()).catch((e: unknown): never => {
+      const failure: ShellFailure = { errMsg: `${op}:fail ${(e as Error)?.message ?? String(e)}` };
+      throw failure;
+    });
+}
