@@ -77,7 +77,7 @@ describe('forms as phones expect them', () => {
     await name.fill('138001380001234');
     expect(await name.inputValue()).toBe('13800138000');
     await password.fill(DEMO_ACCOUNT.password);
-    await login.locator('.qorv-login__agree .van-checkbox').click();
+    await login.locator('.qorv-login__agree-mark').click();
     await password.press('Enter');
     await page.waitForFunction(() => window.__marisel?.route() === 'pages/index/index', null, { timeout: 15000 });
     expect(messages.filter((m) => /password field/i.test(m))).toEqual([]);

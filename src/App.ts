@@ -7,7 +7,8 @@ import { ICON_FONT } from './config/settings';
 import { ENTRY_PAGE } from './config/routes';
 import { createQorvanUI, NETWORK_ERROR, REQUEST_TIMEOUT, UPLOAD_FAILED, type QorvanUI } from './qorv-components/js/qglobal';
 import { createUpdater, type Updater } from './qorv-components/js/update';
-import { createTooL, type TooL } from './qorv-components/js/tool';
+import type { TooL } from './qorv-components/js/tool';
+import { bd_decrypt, bd_encrypt } from './qorv-components/js/coords';
 import type { PageUploads } from './qorv-components/js/pageUploads';
 import { loadLater } from './shell/later';
 import { EventHub } from './qorv-components/js/eventHub';
@@ -38,6 +39,22 @@ export interface StartOptions {
   wrapPage?<T extends object>(page: T): T;
   /** Told the context as soon as it exists, before the first page is made. */
   onContext?(ctx: AppContext): void;
+}
+
+/** The map utility; the reverse geocoding's code comes with its first call. */
+function laterTooL(QorvanUI: QorvanUI): TooL {
+  const tool = loadLater(() => import('./qorv-components/js/tool').then((m) => m.createTooL(QorvanUI)));
+  // As when the request gets no response: the user is told, nothing is called back.
+  const lost = () => QorvanUI.Core.showToast(REQUEST_TIMEOUT);
+  return {
+    Core: {
+      GetLocationAddress: (...a) => void tool('GetLocationAddress').then((t) => t.Core.GetLocationAddress(...a), lost),
+      GetAddressDivision: (...a) => void tool('GetAddressDivision').then((t) => t.Core.GetAddressDivision(...a), lost),
+      bd_encrypt,
+      bd_decrypt,
+      example: () => '',
+    },
+  };
 }
 
 /**
@@ -86,7 +103,7 @@ export function SoftData(shell: Shell, options: StartOptions = {}): AppContext {
     shell,
     Sys,
     QorvanUI,
-    TooL: createTooL(QorvanUI),
+    TooL: laterTooL(QorvanUI),
     Updater: createUpdater(QorvanUI),
     MessagePush: laterMessagePush(shell, QorvanUI),
     $eventHub: new EventHub(),

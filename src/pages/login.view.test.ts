@@ -54,7 +54,7 @@ describe('login view', () => {
     expect(page.autoLoginV).toBe(true);
     await w.find('.qorv-login__agree-text').trigger('click');
     expect([page.isAgree, page.isCheck]).toEqual([true, true]);
-    await w.find('.van-checkbox').trigger('click');
+    await w.find('.qorv-login__agree-mark').trigger('click');
     expect([page.isAgree, page.isCheck]).toEqual([false, false]);
 
     await w.find('.qorv-login__submit').trigger('click');

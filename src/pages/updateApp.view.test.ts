@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { viewContext } from '../testing/views';
 import UpdateAppPage from './updateApp';
 import UpdateAppView from './updateApp.vue';
@@ -22,6 +22,11 @@ describe('upgrade card', () => {
     const download = vi.spyOn(page, 'download').mockImplementation(() => undefined);
     const install = vi.spyOn(page, 'installApk').mockImplementation(() => undefined);
     const w = mount(UpdateAppView, { props: { page } });
+    // the card's code comes with the card
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(w.find('.qorv-update__card').exists()).toBe(true);
+    });
     expect(w.text()).toContain('发现新版本');
     expect(w.text()).toContain('1. 优化预约流程');
     expect(w.text()).not.toContain('下载进度');

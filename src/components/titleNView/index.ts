@@ -11,7 +11,6 @@ export function loadTitleNView(): Promise<unknown> {
   return (TitleNViewLater as unknown as { __asyncLoader: () => Promise<unknown> }).__asyncLoader();
 }
 
-export { TitleNView, TITLE_N_VIEW_DEFAULTS, type TitleNViewProps } from './titleNView';
 
 export function registerTitleNView(app: App): void {
   // Pages write <titleNView>: the name stays as the pages use it.

@@ -3,6 +3,7 @@
 
 import type { BActionReply, QorvanUI } from './qglobal';
 import { diag } from './diag';
+import { bd_decrypt, bd_encrypt } from './coords';
 
 /** Area names of a position; a name the server did not give is missing. */
 export interface PlaceNames {
@@ -21,23 +22,7 @@ export interface AreaDivision {
 export const LOCATION_ADDRESS_ACTION = '/BAction/Tovrek_App_AnalyticLatitudeLongitude';
 export const ADDRESS_DIVISION_ACTION = '/BAction/App_GetAddressDivision';
 
-const X_PI = (3000 * Math.PI) / 180;
-
-/** GCJ-02 longitude x and latitude y to BD-09. */
-export function bd_encrypt(x: number, y: number): { bd_lat: number; bd_lng: number } {
-  const z = Math.sqrt(x * x + y * y) + 0.00002 * Math.sin(y * X_PI);
-  const theta = Math.atan2(y, x) + 0.000003 * Math.cos(x * X_PI);
-  return { bd_lng: z * Math.cos(theta) + 0.0065, bd_lat: z * Math.sin(theta) + 0.006 };
-}
-
-/** BD-09 longitude and latitude to GCJ-02. */
-export function bd_decrypt(lng: number, lat: number): { lng: number; lat: number } {
-  const x = lng - 0.0065;
-  const y = lat - 0.006;
-  const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * X_PI);
-  const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * X_PI);
-  return { lng: z * Math.cos(theta), lat: z * Math.sin(theta) };
-}
+export { bd_decrypt, bd_encrypt };
 
 function isReply(value: unknown): value is BActionReply {
   return typeof value === 'object' && value !== null && (value as BActionReply).Type === 'ok';

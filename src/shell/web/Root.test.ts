@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Root from './Root.vue';
@@ -75,6 +75,11 @@ describe('the page stack on screen', () => {
 
     await shell.nav.switchTab({ url: '/pages/information/index' });
     await settle();
+    // The tab bar's code comes with the first tab page.
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(wrapper.find('nav.mr-tabbar').exists()).toBe(true);
+    });
     expect(screen(wrapper)).toMatchObject({ route: 'pages/information/index', title: '健康资讯', back: false, tab: '资讯' });
 
     // a tap on the tab bar switches; the first tab page stays alive (same instance) while hidden
