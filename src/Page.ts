@@ -6,9 +6,9 @@
 import type { AppContext } from './App';
 import type { ModalOptions, PageLike, Query, Shell } from './shell/definitions';
 import type { HubHandler } from './qorv-components/js/eventHub';
-import type { DataFace, PageOfRows, Result } from './qorv-components/js/data';
+import type { DataFace } from './qorv-components/js/data';
 import { createNav, type Nav } from './kit/nav';
-import { Pager, type PagerOptions } from './kit/pager';
+import type { Pager, PagerHost } from './kit/pager';
 import { diag } from './qorv-components/js/diag';
 
 export abstract class Page implements PageLike {
@@ -149,19 +149,21 @@ export abstract class Page implements PageLike {
   }
 
   /**
-   * A paged list owned by this page. The first one made is the page's main list: pull-down refresh
-   * reads it again and reaching the bottom loads more.
+   * The host of a paged list of this page (kit/pager.ts `pagerOf` makes the list). The first list
+   * made is the page's main list: pull-down refresh reads it again and reaching the bottom loads more.
    */
-  protected pager<Row>(fetch: (p: { pageNumber: number; PageSize: number }) => Promise<Result<PageOfRows<Row>>>, options?: PagerOptions): Pager<Row> {
+  listHost(): PagerHost {
     const host = {
       alive: true,
       later: (ms: number, fn: () => void) => this.later(ms, fn),
       stopPullDownRefresh: () => this.$shell.window.stopPullDownRefresh(),
     };
     Object.defineProperty(host, 'alive', { get: () => this.alive });
-    const list = new Pager<Row>(host, fetch, options);
-    if (!this.mainList) this.mainList = list as Pager<unknown>;
-    return list;
+    return host;
+  }
+
+  ownList(list: Pager<unknown>): void {
+    if (!this.mainList) this.mainList = list;
   }
 
   onPullDownRefresh(): void {

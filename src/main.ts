@@ -12,6 +12,7 @@ import { createPage, loadPageModule, loadView } from './router';
 import './shell/web/shell.css';
 import { servedDeploymentUrls } from './config/settings';
 import { loadWhenIdle, preloadRoute } from './shell/web/prefetch';
+import { holdLoadsUntil } from './shell/later';
 import { loadLaterKit } from './shell/web/messages';
 import { loadPageKit } from './shell/web/views';
 
@@ -34,6 +35,9 @@ const shell = createWebShell({
  * straight to the first screen. It stands for the indicator, which is not drawn beneath it.
  */
 const SPLASH_LONGEST_MS = 15000;
+let firstScreenUp: () => void = () => undefined;
+// Code loaded at its first use (the login's artwork drawing, say) waits until the first screen is up.
+holdLoadsUntil(new Promise<void>((resolve) => (firstScreenUp = resolve)));
 const drawnPages = new Set<number>();
 let splashSince = -1;
 /** Hides the splash once the first screen is there (or at once); answers whether it is gone. */
@@ -46,6 +50,8 @@ function hideSplash(now = false): boolean {
   if (!now && !settled && performance.now() - splashSince < SPLASH_LONGEST_MS) return false;
   splash.classList.add('splash--gone');
   shell.overlaySlot.release();
+  // Once the first screen is up and the browser has nothing else to do.
+  loadWhenIdle(async () => firstScreenUp());
   setTimeout(() => splash.remove(), 300);
   loadWhenIdle(loadLaterKit);
   loadWhenIdle(loadTitleNView);
@@ -59,6 +65,7 @@ function watchSplash(): void {
   if (!hideSplash()) requestAnimationFrame(watchSplash);
 }
 if (document.getElementById('splash')) shell.overlaySlot.hold();
+else firstScreenUp();
 
 const vueApp = createApp(Root, {
   shell,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, useFakeTime, type TestApp } from '../testing/harness';
 import { Page } from '../Page';
+import { pagerOf } from './pager';
 import { sql } from '../qorv-components/js/sql';
 import type { AppContext } from '../App';
 
@@ -17,10 +18,10 @@ interface Entry {
 /** A list page over 45 dictionary rows of tree 99; `tree` can be changed between loads. */
 class ListPage extends Page {
   tree = 99;
-  readonly list = this.pager<Entry>((p) =>
+  readonly list = pagerOf<Entry>(this, (p) =>
     this.db.page<Entry>({ TableName: 'Base_Dictionary', FieldList: 'TextValue,Sort', WhereStr: sql`TreeID=${this.tree}`, OrderStr: 'Sort', ...p }),
   );
-  readonly pages = this.pager<Entry>(
+  readonly pages = pagerOf<Entry>(this, 
     (p) => this.db.page<Entry>({ TableName: 'Base_Dictionary', FieldList: 'TextValue,Sort', WhereStr: sql`TreeID=${this.tree}`, OrderStr: 'Sort', ...p }),
     { mode: 'append', pageSize: 20 },
   );

@@ -52,6 +52,16 @@ export interface PagerHost {
   stopPullDownRefresh(): void;
 }
 
+/**
+ * A paged list owned by a page. The first one a page makes is its main list: pull-down refresh reads
+ * it again and reaching the bottom loads more.
+ */
+export function pagerOf<Row>(page: { listHost(): PagerHost; ownList(list: Pager<unknown>): void }, fetch: PageFetch<Row>, options?: PagerOptions): Pager<Row> {
+  const list = new Pager<Row>(page.listHost(), fetch, options);
+  page.ownList(list as Pager<unknown>);
+  return list;
+}
+
 export class Pager<Row> {
   rows: Row[] = [];
   status: ListStatus = 'initial';

@@ -7,6 +7,13 @@ import type { ShellFailure } from './definitions';
 export type Later<T> = (op: string) => Promise<T>;
 
 let tracker: ((loading: Promise<unknown>) => void) | null = null;
+/** Loads wait for this: the first screen comes before code that it does not need. */
+let gate: Promise<unknown> = Promise.resolve();
+
+/** Loads asked for before `until` settles wait for it (start-up: until the first screen is drawn). */
+export function holdLoadsUntil(until: Promise<unknown>): void {
+  gate = until;
+}
 
 /** Told of every load as it starts: the headless shell's `settle` waits for them as for requests. */
 export function trackLoads(track: ((loading: Promise<unknown>) => void) | null): void {
@@ -16,7 +23,7 @@ export function trackLoads(track: ((loading: Promise<unknown>) => void) | null):
 export function loadLater<T>(load: () => Promise<T>): Later<T> {
   let here: Promise<T> | null = null;
   const start = () => {
-    const loading = load().catch((e: unknown) => {
+    const loading = gate.then(load).catch((e: unknown) => {
       here = null;
       throw e;
     });

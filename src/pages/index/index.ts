@@ -4,6 +4,7 @@
 // messenger's browser it also obtains the official-account user for the account binding.
 
 import { Page } from '../../Page';
+import { pagerOf } from '../../kit/pager';
 import { sql } from '../../qorv-components/js/sql';
 import { field, isOn } from '../../qorv-components/js/codes';
 import { diag } from '../../qorv-components/js/diag';
@@ -95,7 +96,7 @@ export default class HomePage extends Page {
   navIndex = 0;
   ProjectGuid = '';
   /** The current type's projects; its `page` and `loadingType` are the list's paging record and footer. */
-  readonly ProjectList = this.pager<HomeProject>((p) =>
+  readonly ProjectList = pagerOf<HomeProject>(this, (p) =>
     this.db.page<HomeProject>({
       TableName: 'ko_Nursing_project_management',
       FieldList: `id,guid,ProjectName,ServiceDescription,Price,${PROJECT_ICON}`,

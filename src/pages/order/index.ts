@@ -3,6 +3,7 @@
 // again every time the tab is shown, so an order paid or evaluated elsewhere shows its new state.
 
 import { Page } from '../../Page';
+import { pagerOf } from '../../kit/pager';
 import { diag } from '../../qorv-components/js/diag';
 import { sql } from '../../qorv-components/js/sql';
 import type { PageOfRows, Result } from '../../qorv-components/js/data';
@@ -52,7 +53,7 @@ export default class OrderListPage extends Page {
   /** The kit's full-screen loading mask: the list shows only once it is gone. */
   loading = false;
   /** The cards, with the paging record (`list.page`) and the footer state (`list.loadingType`). */
-  readonly list = this.pager<ShownCard>((p) => this.fetchOrders(p), { pageSize: ORDER_PAGE_SIZE, growBy: ORDER_PAGE_GROWTH });
+  readonly list = pagerOf<ShownCard>(this, (p) => this.fetchOrders(p), { pageSize: ORDER_PAGE_SIZE, growBy: ORDER_PAGE_GROWTH });
   /** By busy guard, the order whose control runs: only that card's button shows it busy. */
   acting: Record<string, string> = {};
   /** Orders cancelled and orders deleted here: their buttons send nothing more. */

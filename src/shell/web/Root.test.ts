@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Root from './Root.vue';
+import { loadPageKit } from './views';
 import { WebShell } from './index';
 import type { PageLike } from '../definitions';
 
@@ -27,8 +28,8 @@ function setup(withoutView: string[] = [], loadView?: (route: string) => Promise
 
 let current: VueWrapper | undefined;
 afterEach(() => current?.unmount());
-// The tab bar's code is fetched ahead once the first screen is up.
-beforeAll(() => import('./TabBar.vue'));
+// The tab bar's and the pull-down control's code is fetched ahead once the first screen is up.
+beforeAll(() => Promise.all([import('./TabBar.vue'), loadPageKit(true)]));
 
 async function settle() {
   await flushPromises();
