@@ -83,6 +83,7 @@ interface ChunkLike {
   type: 'chunk';
   fileName: string;
   facadeModuleId: string | null;
+  moduleIds: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -121,14 +122,21 @@ function routeFiles(): Plugin {
         const table: Record<string, { js: string[]; css: string[]; links: string[] }> = {};
         const routeOf = (id: string | null) =>
           id?.startsWith(srcDir) && /\.(ts|vue)$/.test(id) ? relative(srcDir, id).replace(/\\/g, '/').replace(/\.(ts|vue)$/, '') : '';
-        // Built routes: the screen objects and views that the router loads on demand.
-        const known = new Set(chunks.map((c) => routeOf(c.facadeModuleId)).filter((r) => /^(myPackage\/)?pages\//.test(r)));
+        // Built routes: the screen objects and views that the router loads on demand, in a chunk of
+        // their own or inside a shared one (the first screen's pages are in the entry's).
+        const isPage = (r: string) => /^(myPackage\/)?pages\//.test(r) && !r.endsWith('.test');
+        const homes: { id: string; route: string; chunk: ChunkLike }[] = [];
         for (const c of chunks) {
-          const id = c.facadeModuleId;
-          const route = routeOf(id);
-          if (!id || !known.has(route)) continue;
+          for (const id of c.moduleIds) {
+            if (id.includes('?')) continue;
+            const route = routeOf(id);
+            if (isPage(route)) homes.push({ id, route, chunk: c });
+          }
+        }
+        const known = new Set(homes.map((h) => h.route));
+        for (const { id, route, chunk } of homes) {
           const files = new Set<string>();
-          walk(c, files);
+          walk(chunk, files);
           const row = (table[route] ??= { js: [], css: [], links: [] });
           for (const f of files) {
             if (inEntry.has(f)) continue;

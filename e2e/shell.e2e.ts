@@ -21,7 +21,7 @@ describe('the app in the browser', () => {
     await page.getByText('资讯', { exact: true }).last().waitFor();
     await page.getByText('我的', { exact: true }).last().click();
     await expect.poll(() => route(page)).toBe('pages/my/index');
-    await expect(page.getByText('个人中心').first().isVisible()).resolves.toBe(true);
+    await page.getByText('个人中心').first().waitFor({ state: 'visible', timeout: 10000 });
     await page.getByText('资讯', { exact: true }).last().click();
     await expect.poll(() => route(page)).toBe('pages/information/index');
     await page.close();

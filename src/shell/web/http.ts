@@ -25,24 +25,27 @@ function percent(loaded: number, total: number): number {
  */
 interface AskedAhead {
   url: string;
+  /** The answer once it is here (then the asking page goes on without waiting for another task). */
+  answer: HttpResponse | null;
   /** null when it got no answer: the request is then sent as usual. */
   reply: Promise<HttpResponse | null>;
 }
 
 const AHEAD_KEY = '__marisel_ahead';
 
-function takeAskedAhead(url: string): Promise<HttpResponse | null> | null {
+function takeAskedAhead(url: string): HttpResponse | Promise<HttpResponse | null> | null {
   if (typeof window === 'undefined') return null;
   const holder = window as unknown as Record<string, AskedAhead | undefined>;
   const ahead = holder[AHEAD_KEY];
   if (!ahead || ahead.url !== url) return null;
   delete holder[AHEAD_KEY];
-  return ahead.reply;
+  return ahead.answer ?? ahead.reply;
 }
 
 async function request(o: RequestOptions): Promise<HttpResponse> {
   const timeout = o.timeout ?? NETWORK_TIMEOUT_MS;
   const ahead = o.method === 'GET' ? takeAskedAhead(withQuery(o.url, o.query)) : null;
+  if (ahead && !(ahead instanceof Promise)) return ahead;
   if (ahead) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), timeout)));

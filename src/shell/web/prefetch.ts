@@ -53,10 +53,37 @@ export function preloadRoute(route: string): void {
   for (const f of tableHere?.[route]?.js ?? []) hint(f, false);
 }
 
-/** Loads a piece of the app that a page may soon need, once the browser is idle. */
+/*
+ * Work done ahead runs one piece at a time while the browser is idle: first the views of the routes
+ * the pages shown may open, then the pieces of the app a page may soon need (the kit's later
+ * screens, the images' code, and the like). While a page's links are still being looked up, the
+ * pieces wait, so that they never delay the next push.
+ */
+const routesFirst: (() => Promise<unknown>)[] = [];
+const piecesAfter: (() => Promise<unknown>)[] = [];
+let lookingUp = 0;
+let working = false;
+
+function pump(): void {
+  if (working) return;
+  const next = routesFirst.shift() ?? (lookingUp === 0 ? piecesAfter.shift() : undefined);
+  if (!next) return;
+  working = true;
+  idle(() => {
+    void next()
+      .catch(() => undefined)
+      .then(() => {
+        working = false;
+        pump();
+      });
+  }, 0);
+}
+
+/** Loads a piece of the app that a page may soon need, once the browser is idle and the routes ahead are loaded. */
 export function loadWhenIdle(load: () => Promise<unknown>): void {
   if (typeof document === 'undefined') return;
-  idle(() => void load().catch(() => undefined));
+  piecesAfter.push(load);
+  setTimeout(pump, AHEAD_DELAY_MS);
 }
 
 /**
@@ -65,22 +92,21 @@ export function loadWhenIdle(load: () => Promise<unknown>): void {
  */
 export function prefetchLinksOf(route: string, loadView?: (route: string) => Promise<unknown>): void {
   if (typeof document === 'undefined' || typeof fetch !== 'function') return;
-  idle(() => {
-    void routeTable().then((rows) => {
-      const links = rows?.[route]?.links ?? [];
+  lookingUp++;
+  // The table itself is asked for at once: a page opened before the browser is idle finds it.
+  void routeTable().then((rows) => {
+    const links = rows?.[route]?.links ?? [];
+    setTimeout(() => {
       for (const r of links) {
         for (const f of rows?.[r]?.js ?? []) hint(f, false);
         for (const f of rows?.[r]?.css ?? []) hint(f, true);
+        if (loadView && !loaded.has(r)) {
+          loaded.add(r);
+          routesFirst.push(() => loadView(r));
+        }
       }
-      if (!loadView) return;
-      const next = (i: number) => {
-        if (i >= links.length) return;
-        const r = links[i];
-        if (loaded.has(r)) return next(i + 1);
-        loaded.add(r);
-        idle(() => void loadView(r).catch(() => undefined).then(() => next(i + 1)), 0);
-      };
-      next(0);
-    });
+      lookingUp--;
+      pump();
+    }, AHEAD_DELAY_MS);
   });
 }

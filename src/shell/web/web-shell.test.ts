@@ -101,6 +101,12 @@ describe('http request', () => {
       expect(sent).toEqual([URL_ASKED]);
     });
 
+    it('takes an answer that is already here without waiting for the reply', async () => {
+      vi.stubGlobal('__marisel_ahead', { url: URL_ASKED, answer: { statusCode: 200, data: 'here' }, reply: new Promise(() => undefined) });
+      await expect(check()).resolves.toEqual({ statusCode: 200, data: 'here' });
+      expect(sent).toEqual([]);
+    });
+
     it('leaves another address alone, and asks again when the early one got no answer', async () => {
       ahead(Promise.resolve(null));
       const other = createWebHttp(new LocalFiles()).request({ url: 'http://h/BAction/getCurVersion', method: 'GET', query: { Edition: 'X', OS: 'iOS' } });
