@@ -270,7 +270,12 @@ export default defineConfig({
     // route-files.json (src/shell/web/prefetch.ts), so the loader carries no list of them.
     modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: 'first', test: firstScreen.test }] } },
+      output: {
+        codeSplitting: { groups: [{ name: 'first', test: firstScreen.test }] },
+        // Chunks are fetched ahead while the browser is idle: compiled whole then (a compile hint
+        // the browser knows), so that a push does not compile its page's code first.
+        postBanner: (chunk) => (chunk.isEntry ? '' : '//# allFunctionsCalledOnLoad'),
+      },
     },
   },
 });
