@@ -41,6 +41,8 @@ function hint(href: string, css: boolean): void {
 
 /** Not before the page has been up a moment, and then when the browser has nothing else to do. */
 const AHEAD_DELAY_MS = 300;
+/** How long the pieces wait for a page's links to be looked up. */
+const LOOKUP_LONGEST_MS = 3000;
 const idle = (fn: () => void, delay = AHEAD_DELAY_MS) =>
   setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : fn()), delay);
 
@@ -93,6 +95,15 @@ export function loadWhenIdle(load: () => Promise<unknown>): void {
 export function prefetchLinksOf(route: string, loadView?: (route: string) => Promise<unknown>): void {
   if (typeof document === 'undefined' || typeof fetch !== 'function') return;
   lookingUp++;
+  // The pieces wait for this lookup, but not for a table that does not come.
+  let waiting = true;
+  const done = () => {
+    if (!waiting) return;
+    waiting = false;
+    lookingUp--;
+    pump();
+  };
+  setTimeout(done, LOOKUP_LONGEST_MS);
   // The table itself is asked for at once: a page opened before the browser is idle finds it.
   void routeTable().then((rows) => {
     const links = rows?.[route]?.links ?? [];
@@ -105,8 +116,7 @@ export function prefetchLinksOf(route: string, loadView?: (route: string) => Pro
           routesFirst.push(() => loadView(r));
         }
       }
-      lookingUp--;
-      pump();
+      done();
     }, AHEAD_DELAY_MS);
   });
 }
