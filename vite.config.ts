@@ -182,12 +182,10 @@ function askVersionAhead(): Plugin {
   var os = new URLSearchParams(location.search).get('os') === 'ios' ? 'iOS' : 'Android';
   var url = base + ${JSON.stringify(VERSION_CHECK_PATH)} + '?Edition=' + ${JSON.stringify(encodeURIComponent(edition))} + '&OS=' + os;
   try {
-    window.__marisel_ahead = {
-      url: url,
-      reply: fetch(url).then(function (r) {
-        return r.text().then(function (t) { return { statusCode: r.status, data: t }; });
-      }).catch(function () { return null; })
-    };
+    var ahead = (window.__marisel_ahead = { url: url, answer: null, reply: null });
+    ahead.reply = fetch(url).then(function (r) {
+      return r.text().then(function (t) { return (ahead.answer = { statusCode: r.status, data: t }); });
+    }).catch(function () { return null; });
   } catch (e) {}
 })();`;
   return {
@@ -219,7 +217,6 @@ function firstScreenChunk(): { plugin: Plugin; test: (id: string) => boolean } {
       };
       for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) walk(id);
       for (const page of FIRST_PAGES) for (const ext of ['.ts', '.vue']) walk(resolve(srcDir, page + ext));
-      if (process.env.DEBUG_FIRST) console.log([...first].map((m) => m.replace(srcDir, '')).filter((m) => !m.includes('node_modules')).join('\n'));
     },
   };
   return { plugin, test: (id) => first.has(id) && !id.includes('/node_modules/') };
