@@ -183,9 +183,14 @@ function askVersionAhead(): Plugin {
   var url = base + ${JSON.stringify(VERSION_CHECK_PATH)} + '?Edition=' + ${JSON.stringify(encodeURIComponent(edition))} + '&OS=' + os;
   try {
     var ahead = (window.__marisel_ahead = { url: url, answer: null, reply: null });
-    ahead.reply = fetch(url).then(function (r) {
-      return r.text().then(function (t) { return (ahead.answer = { statusCode: r.status, data: t }); });
-    }).catch(function () { return null; });
+    // One task when the whole answer is here (a fetch takes one for the headers and one for the body).
+    ahead.reply = new Promise(function (resolve) {
+      var xhr = new XMLHttpRequest();
+      xhr.open('GET', url);
+      xhr.onload = function () { resolve((ahead.answer = { statusCode: xhr.status, data: xhr.responseText })); };
+      xhr.onerror = xhr.ontimeout = xhr.onabort = function () { resolve(null); };
+      xhr.send();
+    });
   } catch (e) {}
 })();`;
   return {
@@ -223,6 +228,29 @@ function firstScreenChunk(): { plugin: Plugin; test: (id: string) => boolean } {
 }
 const firstScreen = firstScreenChunk();
 
+/**
+ * Every script starts with the browser's compile hint: its functions are compiled as the file
+ * arrives (off the main thread) instead of one by one when first called. The entry's are nearly all
+ * called to draw the first screen; the other chunks are fetched ahead while the browser is idle, so
+ * that a push does not compile its page's code first.
+ */
+function compileHint(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'marisel-compile-hint',
+    apply: 'build',
+    // On the written files: the build's own last touches (the preload list) come before it.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const file = join(options.dir ?? resolve(outDir), chunk.fileName);
+        const code = readFileSync(file, 'utf8');
+        if (!code.startsWith(HINT)) writeFileSync(file, HINT + code);
+      }
+    },
+  };
+}
+
 /** Every text file of the build also as brotli and gzip, for the server to send as it is asked. */
 function compressed(): Plugin {
   const walk = (dir: string): string[] =>
@@ -253,7 +281,7 @@ function compressed(): Plugin {
 export default defineConfig({
   // Absolute picture paths in views ("/static/...") are the packaged files copied beside the build,
   // not modules to import.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), vantStyles(), askVersionAhead(), firstScreen.plugin, routeFiles(), packagedStatic(), compressed()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), vantStyles(), askVersionAhead(), firstScreen.plugin, routeFiles(), compileHint(), packagedStatic(), compressed()],
   publicDir: false,
   define: {
     // Every component is written with <script setup>: the Options API is left out of Vue.
@@ -269,9 +297,6 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: { groups: [{ name: 'first', test: firstScreen.test }] },
-        // Chunks are fetched ahead while the browser is idle: compiled whole then (a compile hint
-        // the browser knows), so that a push does not compile its page's code first.
-        postBanner: (chunk) => (chunk.isEntry ? '' : '//# allFunctionsCalledOnLoad'),
       },
     },
   },
