@@ -182,9 +182,13 @@ describe('login page: the login button', () => {
     ['a record with Describe', undefined, '用户名或密码错误'],
     ['a plain text', '账号已停用，请联系客服', '账号已停用，请联系客服'],
     ['a success without the account', JSON.stringify({ Type: 'ok', UserToken: 'tk', Describe: '登录成功|7;1;3;1;;某人|[]' }), '登录失败'],
-  ])('a refused login (%s) shows the modal, stores nothing and stays', async (_what, reply, message) => {
+    ['a plain text with an error status', '系统维护中，请稍后再试', '系统维护中，请稍后再试', 503],
+    ['an error page', '<html><body><h1>503 Service Unavailable</h1></body></html>', '登录失败', 503],
+    ['a JSON-looking text', '{"Message":"An error has occurred."', '登录失败', 500],
+    ['a long text', '维'.repeat(201), '登录失败', 502],
+  ])('a refused login (%s) shows the modal, stores nothing and stays', async (_what, reply, message, statusCode = 200) => {
     const page = await openLogin();
-    if (reply !== undefined) intercept((o) => o.url.includes('doLoginH5'), async () => ({ statusCode: 200, data: reply }));
+    if (reply !== undefined) intercept((o) => o.url.includes('doLoginH5'), async () => ({ statusCode, data: reply }));
     await signIn(page, DEMO_ACCOUNT.loginName, 'wrong-password');
     expect(t.modals()).toEqual([message]);
     expect(t.shell.loading).toBeNull();

@@ -28,15 +28,17 @@ describe('the where-clause template quotes every value by its type', () => {
 });
 
 describe('the data face: one failure value for whatever is not the answer its call promises', () => {
-  const BAD_REPLIES: [string, { none: true } | { status?: number; body: unknown }][] = [
-    ['no response', { none: true }],
-    ['an HTML error page', { status: 500, body: '<html><body><h1>500</h1></body></html>' }],
-    ['text that is not JSON', { body: 'Service Unavailable' }],
-    ['an empty object', { body: {} }],
-    ['null', { body: 'null' }],
+  const BAD_REPLIES: [string, { none: true } | { status?: number; body: unknown }, string][] = [
+    ['no response', { none: true }, ''],
+    ['an HTML error page', { status: 500, body: '<html><body><h1>500</h1></body></html>' }, ''],
+    ['a plain text with an error status', { status: 503, body: '系统维护中，请稍后再试' }, '系统维护中，请稍后再试'],
+    ['a JSON-looking text', { status: 500, body: '{"Message":"An error' }, ''],
+    ['a long text', { status: 502, body: 'x'.repeat(201) }, ''],
+    ['an empty object', { body: {} }, ''],
+    ['null', { body: 'null' }, ''],
   ];
 
-  it.each(BAD_REPLIES)('%s: rows, page, save and action each answer a failure, never throw', async (_name, answer) => {
+  it.each(BAD_REPLIES)('%s: rows, page, save and action each answer a failure, never throw', async (_name, answer, message) => {
     t = await startTestApp();
     const db = t.ctx.QorvanUI.db;
     t.answer('/DevApi/', answer);
@@ -51,7 +53,7 @@ describe('the data face: one failure value for whatever is not the answer its ca
       expect(r.ok).toBe(false);
       if (!r.ok) {
         expect(r.reason).toBe('none' in answer ? 'no-response' : 'bad-reply');
-        expect(r.message).toBe('');
+        expect(r.message).toBe(message);
       }
     }
   });

@@ -75,6 +75,11 @@ function transportFailure(d: Exclude<Delivery, { kind: 'reply' }>): Failure {
   return failure(d.kind === 'offline' ? 'offline' : 'no-response');
 }
 
+/** A reply of the wrong shape; a plain text body is the server's own message, whatever the status. */
+function badReply(body: unknown): Failure {
+  return failure('bad-reply', typeof body === 'string' ? showableText(body) : '');
+}
+
 function parseModel(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -98,7 +103,7 @@ export function createData(send: Send) {
     const d = await send(listBody(q), API_PATHS.qvGetCommonList);
     if (d.kind !== 'reply') return transportFailure(d);
     const list = rowsOf(d.body);
-    return list ? { ok: true, value: list as T[] } : failure('bad-reply');
+    return list ? { ok: true, value: list as T[] } : badReply(d.body);
   }
 
   /** The first row, or undefined when there is none. */
@@ -111,7 +116,7 @@ export function createData(send: Send) {
     const d = await send({ ...listBody(q), pageNumber: q.pageNumber, PageSize: q.PageSize }, API_PATHS.qvGetCommonPages);
     if (d.kind !== 'reply') return transportFailure(d);
     const body = d.body;
-    if (!isRecord(body)) return failure('bad-reply');
+    if (!isRecord(body)) return badReply(body);
     const list = rowsOf(body.dataReader);
     const total = Number(body.recordCount);
     if (!list || !Number.isFinite(total) || total < 0) return failure('bad-reply');
@@ -121,7 +126,7 @@ export function createData(send: Send) {
   function saveReply(d: Delivery): Result<CommonSaveReply> {
     if (d.kind !== 'reply') return transportFailure(d);
     const body = d.body;
-    if (!isRecord(body) || !('code' in body)) return failure('bad-reply');
+    if (!isRecord(body) || !('code' in body)) return badReply(body);
     const reply: CommonSaveReply = { code: String(body.code), msg: String(body.msg ?? '') };
     return reply.code === '0' ? { ok: true, value: reply } : failure('refused', showableText(body.msg));
   }
@@ -143,7 +148,7 @@ export function createData(send: Send) {
     const d = await send(body, '/BAction/' + name);
     if (d.kind !== 'reply') return transportFailure(d);
     const reply = d.body;
-    if (!isRecord(reply) || typeof reply.Type !== 'string') return failure('bad-reply');
+    if (!isRecord(reply) || typeof reply.Type !== 'string') return badReply(reply);
     const text = reply.ModelJSON === undefined || reply.ModelJSON === null ? '' : String(reply.ModelJSON);
     if (reply.Type !== 'ok') return { ...failure('refused', showableText(text)), type: reply.Type };
     return { ok: true, value: { model: parseModel(text) as Model, text } };

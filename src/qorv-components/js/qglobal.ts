@@ -414,7 +414,7 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
       const encoded = EncodeBase64(JSON.stringify(request));
       shell.http.request({ url: serverIP() + '/' + Data.doLogin, method: 'GET', query: { postJson: encoded } }).then(
         (res) => {
-          const body = accountBody(res);
+          const body = parseBody(res.data);
           safeCall(callback, isRecord(body) && body.Type === 'ok', body);
         },
         (failure) => {
@@ -466,20 +466,11 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
     safeCall(callback, true);
   }
 
-  /**
-   * The body of an account call's reply. An error status whose body is not JSON is an error page of
-   * some server on the way, not the account service speaking: it stands as an empty reply.
-   */
-  function accountBody(res: HttpResponse): unknown {
-    const body = parseBody(res.data);
-    return typeof body === 'string' && res.statusCode >= 400 ? {} : body;
-  }
-
   function accountPost(path: string, request: Body, callback: (ok: boolean, value?: unknown) => void, whole = false): void {
     const encoded = EncodeBase64(JSON.stringify(request));
     post(serverIP() + path, encoded).then(
       (res) => {
-        const body = accountBody(res);
+        const body = parseBody(res.data);
         const ok = isRecord(body) && body.Type === 'ok';
         safeCall(callback, ok, whole ? body : isRecord(body) ? body.ModelJSON : body);
       },
