@@ -4,7 +4,7 @@
 // probed without touching this file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { encodeRequestText } from '../src/qorv-components/js/encoding';
+import { encodeRequestText } from '../src/shared/encoding';
 import { createBackend, type Backend, type BackendOptions } from './app';
 import { insertRows } from './db';
 import { DEFAULT_LIMITS } from './generic';

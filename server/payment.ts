@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { APPLICATION_KEY_WORD } from '../src/config/settings';
-import { fenToYuanText } from '../src/qorv-components/js/money';
+import { fenToYuanText } from '../src/shared/money';
 import { formatLocal, type Clock } from './clock';
 import { insertRow, newGuid, type Db } from './db';
 import { str } from './actions/registry';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ENCODE_ALPHABET } from '../src/config/settings';
 import { decodeRecord, decodeRequest, decodeText, encodeRequest, mirrorAlphabet, RequestEncodingError, unitsToBytes } from './protocol';
-import { encodeRequestText } from '../src/qorv-components/js/encoding';
+import { encodeRequestText } from '../src/shared/encoding';
 
 const base64Of = (bytes: number[]) => Buffer.from(bytes).toString('base64');
 

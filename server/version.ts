@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { str } from './actions/registry';
 import type { Db } from './db';
-import { VERSION_CHECK_PATH } from '../src/config/protocol';
+import { VERSION_CHECK_PATH } from '../src/shared/protocol';
 
 interface VersionRow {
   OS: string;

@@ -1,8 +1,8 @@
 // Actions of the booking: the order that the booking form creates, the signed consent, and a
 // person's health history that the consent form lists. Each works for the account that the
 // request's general fields name (UserGuid), and only on persons in that account's care.
-import { bookingTotal, fenOf, wholeNumber, yuanOf } from '../../src/qorv-components/js/booking';
-import { isOutOfService, minuteOfDay } from '../../src/qorv-components/js/slotRule';
+import { bookingTotal, fenOf, wholeNumber, yuanOf } from '../../src/shared/booking';
+import { isOutOfService, minuteOfDay } from '../../src/shared/slotRule';
 import type { Db } from '../db';
 import { insertRow } from '../db';
 import { mayOpenArchive } from '../schema/archive';

@@ -2,8 +2,8 @@
 // payment provider's notification of an online payment (it reaches VRNUser_APP_Payment through
 // the pre-order's NotifyUrl, see server/payment.ts), or a points payment that this action checks
 // against the account's balance and the order's own total.
-import { yuanToFen } from '../../src/qorv-components/js/money';
-import { pointsFor, ruleOf, type PointsRuleRow } from '../../src/qorv-components/js/points';
+import { yuanToFen } from '../../src/shared/money';
+import { pointsFor, ruleOf, type PointsRuleRow } from '../../src/shared/points';
 import { insertRow, newGuid, type Db } from '../db';
 import { defineAction, fail, ok, str, type ActionContext } from './registry';
 

@@ -5,7 +5,7 @@
 // Who asks: the request's UserID (the account's ID as text) and, where it is the account's, its
 // UserGuid. Every change is checked against that account: a person may be changed only by the
 // account whose own person it is or which has linked it.
-import { validateIdNumber } from '../../src/qorv-components/js/idcard';
+import { validateIdNumber } from '../../src/shared/idcard';
 import { findTable, insertRow, newGuid, type Db } from '../db';
 import { findAccountByPhone, isMobileNumber, md5Hex, PLATFORM_CORP_ID, PLATFORM_DEPT_ID } from '../accounts';
 import { defineAction, fail, ok, str, type BActionReply } from './registry';

@@ -9,7 +9,7 @@
 // A handler receives the decoded request record (GeneralFields included) and answers the reply
 // record, usually a BActionReply made by ok() or fail(); withStatus() sets another HTTP status.
 // Handlers use bound parameters for every request value.
-import type { BActionReply } from '../../src/config/protocol';
+import type { BActionReply } from '../../src/shared/protocol';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import type { SmsOutbox } from '../sms';

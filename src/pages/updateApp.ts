@@ -7,7 +7,7 @@ import type { Query } from '../shell/definitions';
 import { isRecord, parseBody } from '../qorv-components/js/qglobal';
 import { IOS_MANIFEST_SERVER } from '../config/settings';
 import { diag } from '../qorv-components/js/diag';
-import { VERSION_CHECK_PATH } from '../config/protocol';
+import { VERSION_CHECK_PATH } from '../shared/protocol';
 
 /** A new-version record of one operating system. */
 export interface NewVersionRecord {

@@ -8,7 +8,7 @@ import { readQuery } from '../../kit/query';
 import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { diag } from '../../qorv-components/js/diag';
-import { HAND_CLICK, sexLabel } from '../../qorv-components/js/booking';
+import { HAND_CLICK, sexLabel } from '../../shared/booking';
 import type { LoadStatus } from '../../kit/details';
 
 export const ADD_PICTURE = '/TovrekH5/static/index_imgs/ic_add.png';

@@ -5,7 +5,7 @@
 import { Page } from '../../Page';
 import { SelectTags, type SelectTagsChange, type SlotTag } from '../../components/SelectTags/SelectTags';
 import { diag } from '../../qorv-components/js/diag';
-import { datePart, daySlots, dayText, minuteOfDay, stripDays, toNumber, type SlotDay } from '../../qorv-components/js/slotRule';
+import { datePart, daySlots, dayText, minuteOfDay, stripDays, toNumber, type SlotDay } from '../../shared/slotRule';
 
 /** The payload of FirstServerDate, sent as JSON text. */
 export interface FirstServerDateRecord {

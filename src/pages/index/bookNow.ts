@@ -10,7 +10,7 @@ import { readQuery } from '../../kit/query';
 import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { diag } from '../../qorv-components/js/diag';
-import { bookingTotal, fenOf, HAND_CLICK, makeOrderNum, wholeNumber, yuanOf } from '../../qorv-components/js/booking';
+import { bookingTotal, fenOf, HAND_CLICK, makeOrderNum, wholeNumber, yuanOf } from '../../shared/booking';
 import { SelectImgAndUpload } from '../../components/selectImgAndUpload/selectImgAndUpload';
 import type { LoadStatus } from '../../kit/details';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { base64, encodeRequestText, swapAlphabet, unitBytes } from './encoding';
+import { base64, encodeRequestText, swapAlphabet, unitBytes } from '../../shared/encoding';
 import { likeEscape, sqlContains, sqlNumber, sqlText } from './sql';
 import { formatByPattern, parseDate } from './dates';
-import { checkDigit, discernIdNumber, validateIdNumber } from './idcard';
+import { checkDigit, discernIdNumber, validateIdNumber } from '../../shared/idcard';
 import { isNewerVersion } from './update';
 import { compressedPath, uploadedUrl } from './pageUploads';
 

@@ -4,7 +4,7 @@
 import { STORAGE } from '../../config/storageKeys';
 import { failureText, type Shell } from '../../shell/definitions';
 import type { SysConfig } from '../../config/SysConfig';
-import { yuanToFen } from './money';
+import { yuanToFen } from '../../shared/money';
 import { diag } from './diag';
 
 export const PAY_TYPES = ['alipay', 'wxpay'] as const;

@@ -5,9 +5,9 @@
 import { md5 } from './md5';
 import type { Shell, HttpResponse, ShellFailure } from '../../shell/definitions';
 import type { SysConfig } from '../../config/SysConfig';
-import { encodeRequestText } from './encoding';
+import { encodeRequestText } from '../../shared/encoding';
 import { formatByPattern, formatDate, formatDateTime, parseDate } from './dates';
-import { discernIdNumber, validateIdNumber, type CardDiscern } from './idcard';
+import { discernIdNumber, validateIdNumber, type CardDiscern } from '../../shared/idcard';
 import { sqlText } from './sql';
 import { diag } from './diag';
 import type { Uploads } from './uploads';
@@ -15,7 +15,7 @@ import type { Payment } from './payment';
 import { loadLater } from '../../shell/later';
 import { createData } from './data';
 import { SESSION_KEYS, STORAGE } from '../../config/storageKeys';
-import type { BActionReply, CommonPagesReply, CommonSaveReply, LoginReply } from '../../config/protocol';
+import type { BActionReply, CommonPagesReply, CommonSaveReply, LoginReply } from '../../shared/protocol';
 
 export type { BActionReply, CommonPagesReply, CommonSaveReply, LoginReply };
 

@@ -3,7 +3,7 @@
 
 import { toRaw, reactive } from 'vue';
 import type { ChosenPlace, PaymentCap, Position, PositionCap, ShellFailure } from '../definitions';
-import { encodeRequestText } from '../../qorv-components/js/encoding';
+import { encodeRequestText } from '../../shared/encoding';
 import type { ShellUi } from './ui-state';
 
 /** How long the browser may take to report a position. */

@@ -5,7 +5,7 @@
 // the units are written as bytes into one buffer, and each group of three bytes becomes four
 // character codes that are already swapped. The plain steps below give the same text piece by piece.
 
-import { ENCODE_ALPHABET } from '../../config/settings';
+import { ENCODE_ALPHABET } from '../config/settings';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
