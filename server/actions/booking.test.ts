@@ -167,6 +167,8 @@ describe('the consent of a project with a consent book', () => {
 
 describe('the health history action', () => {
   beforeEach(() => {
+    // Only these entries: the demo data's own history aside.
+    b.db.prepare('delete from kf_Personnel_MedicalRecords').run();
     insertRows(b.db, 'kf_Personnel_MedicalRecords', [
       { PersonGuid: DEMO_ACCOUNT.guid, RecordsType: '疾病', DiseaseName: '高血压', ConfirmTime: '2016-04-18 00:00:00' },
       { PersonGuid: DEMO_ACCOUNT.guid, RecordsType: '手术', DiseaseName: '阑尾切除术', ConfirmTime: '2008-11-20' },

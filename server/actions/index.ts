@@ -7,6 +7,7 @@ import './archive';
 import './personal';
 import './orders';
 import './booking';
+import './records';
 
 export { defineAction, fail, lookupAction, ok, registeredActions, str, withStatus } from './registry';
 export type { ActionContext, ActionHandler, BActionReply, StatusReply } from './registry';

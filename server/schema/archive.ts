@@ -139,4 +139,7 @@ defineTable({
     Remarks: 'text',
   },
   indexes: [['PersonGuid', 'RecordsType']],
+  // The app adds entries for a person whose archive it may open; it never changes or deletes one.
+  appWrite: true,
+  appGuard: (u) => (u.op === 'insert' ? personRowGuard('PersonGuid')(u) : '健康履历不能修改或删除'),
 });

@@ -50,9 +50,9 @@ defineTable({
   indexes: [['ParentID']],
 });
 
-// Dictionary entries grouped by tree id (5 nations, and the trees of the other areas).
-// IsDel '-1' marks a withdrawn entry.
-defineTable({ name: 'Base_Dictionary', columns: { TreeID: 'int', TextValue: 'text', Sort: 'int', IsDel: { type: 'text', default: '0' } }, indexes: [['TreeID']] });
+// Dictionary entries grouped by tree id (5 nations, and the trees of the other areas). KeyValue is
+// a second label (the allergy entries' label on the edit page). IsDel '-1' marks a withdrawn entry.
+defineTable({ name: 'Base_Dictionary', columns: { TreeID: 'int', TextValue: 'text', KeyValue: 'text', Sort: 'int', IsDel: { type: 'text', default: '0' } }, indexes: [['TreeID']] });
 
 // The dictionary's trees by name ("<edition word>-关联疾病", ...); a tree's ID is its entries' TreeID.
 defineTable({ name: 'Base_DictionaryTree', columns: { DictionaryName: 'text' } });

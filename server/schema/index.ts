@@ -9,3 +9,4 @@ import './care';
 import './booking';
 import './points';
 import './archive';
+import './records';

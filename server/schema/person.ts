@@ -2,6 +2,7 @@
 // Guid of the account. Pages read it through the view ST_kf_Personnelbase, which adds the names
 // of the area codes and of the nation.
 import { defineTable, defineView } from './registry';
+import { mayOpenArchive } from './archive';
 
 defineTable({
   name: 'kf_Personnelbase',
@@ -48,6 +49,10 @@ defineTable({
     Maritals: 'text',
     Live: 'text',
   },
+  // The archive's allergy and disability pages save these two lists of a person whose archive the
+  // account may open; every other column changes only through the personal centre's actions.
+  appWrite: ['Allergy', 'Disability'],
+  appGuard: (u) => (u.op === 'update' && mayOpenArchive(u.db, u.requester, u.guid) ? undefined : '只能修改自己档案的人员'),
 });
 
 const areaJoin = (alias: string, column: string) => `left join base_area ${alias} on ${alias}.ID = p.${column}`;

@@ -14,6 +14,7 @@ import { seedCare } from './care';
 import { seedArchive } from './archive';
 import { seedPersonal } from './personal';
 import { seedBooking } from './booking';
+import { seedRecords } from './records';
 
 export interface DemoSeedContext {
   now: Clock;
@@ -188,7 +189,7 @@ export const seedVersions: DemoSeed = (db) => {
 };
 
 /** The demo seed, in order. Add an area's seed function here. */
-export const DEMO_SEEDS: DemoSeed[] = [seedConfig, seedAreas, seedDictionary, seedAccount, seedArtwork, seedNotices, seedAgreements, seedVersions, seedPlaces, seedCatalogue, seedSchedules, seedOrderList, seedCare, seedArchive, seedPersonal, seedBooking];
+export const DEMO_SEEDS: DemoSeed[] = [seedConfig, seedAreas, seedDictionary, seedAccount, seedArtwork, seedNotices, seedAgreements, seedVersions, seedPlaces, seedCatalogue, seedSchedules, seedOrderList, seedCare, seedArchive, seedPersonal, seedBooking, seedRecords];
 
 export function seedDemo(db: Db, ctx: DemoSeedContext): void {
   db.transaction(() => {
