@@ -156,8 +156,8 @@ describe('paying with points', () => {
 });
 
 describe('paying online', () => {
-  async function preOrder(OrderGuid: string, Amount: number, PayType = 'wxpay') {
-    const record = { savetype: 0, UserGuid: ME, OrderGuid, PayWay: PayType === 'wxpay' ? '微信支付' : '支付宝支付', ChangeIntegral: '0', realityMoney: (Amount / 100).toFixed(2) };
+  async function preOrder(OrderGuid: string, Amount: number, PayType = 'wxpay', points: Record<string, unknown> = {}) {
+    const record = { savetype: 0, UserGuid: ME, OrderGuid, PayWay: PayType === 'wxpay' ? '微信支付' : '支付宝支付', ChangeIntegral: '0', realityMoney: (Amount / 100).toFixed(2), ...points };
     const pre = await post('/CMP/PrePayInfo', { AppID: APP_ID, PayType, Amount, OrderNum: '2026115930123', OrderGuid, OrderName: '购买护理服务', UserGuid: ME, NotifyUrl: '/BAction/VRNUser_APP_Payment', OrderJson: record });
     expect(pre.status).toBe(200);
     return { prepayid: String(pre.json.prepayid), record };
@@ -182,6 +182,48 @@ describe('paying online', () => {
     const notified = await post('/CMP/DevPayNotify', { prepayid, result: 'success' });
     expect(notified.json.notify).toEqual({ Type: 'error', ModelJSON: '支付金额与订单不符' });
     expect(orderRow(guid)).toMatchObject({ paystatus: 0 });
+  });
+});
+
+describe('points used beside money', () => {
+  const withPoints = (ChangeIntegral: string, afterBeforeIntegral = 800) => ({ ChangeIntegral, afterBeforeIntegral, TakeIntegral: (afterBeforeIntegral - Number(ChangeIntegral)).toFixed(2) });
+
+  async function pay(Amount: number, points: Record<string, unknown>) {
+    const guid = order({ SingPrice: 59, price: 59 });
+    const record = { savetype: 0, UserGuid: ME, OrderGuid: guid, PayWay: '微信支付', realityMoney: (Amount / 100).toFixed(2), ...points };
+    const pre = await post('/CMP/PrePayInfo', { AppID: APP_ID, PayType: 'wxpay', Amount, OrderNum: '2026115930123', OrderGuid: guid, OrderName: '购买护理服务', UserGuid: ME, NotifyUrl: '/BAction/VRNUser_APP_Payment', OrderJson: record });
+    return { guid, prepayid: String(pre.json.prepayid) };
+  }
+
+  it('takes the points only when the provider reports the rest paid', async () => {
+    start();
+    rule(100, 1);
+    balance(800);
+    const { guid, prepayid } = await pay(5100, withPoints('800'));
+    expect(ledger()).toHaveLength(1);
+    // Nobody but the provider's notice settles it, whatever the app claims.
+    expect(await action('VRNUser_APP_Payment', { UserGuid: ME, OrderGuid: guid, PayWay: '微信支付', ChangeIntegral: '800', PayState: 'success' })).toMatchObject({ Type: 'error' });
+    expect(ledger()).toHaveLength(1);
+    const notified = await post('/CMP/DevPayNotify', { prepayid, result: 'success' });
+    expect(notified.json.notify).toMatchObject({ Type: 'ok' });
+    expect(orderRow(guid)).toMatchObject({ paystatus: 1, PayWay: '微信支付', realityMoney: 51 });
+    expect(ledger().at(-1)).toEqual({ afterBeforeIntegral: 800, ChangeIntegral: '800', TakeIntegral: 0, OrderGuid: guid, PayWay: '微信支付' });
+  });
+
+  it.each([
+    ['a failed payment', 5100, withPoints('800'), 'fail', 800, undefined],
+    ['points that do not buy the rest', 5000, withPoints('800'), 'success', 800, '支付金额与订单不符'],
+    ['more points than the stated balance leaves', 5100, withPoints('900', 800), 'success', 800, '抵扣积分与订单不符，请重新支付'],
+    ['a balance spent meanwhile', 5100, withPoints('800'), 'success', 300, '积分不足'],
+  ])('%s: the order stays unpaid and no points are taken', async (_name, Amount, points, result, held, message) => {
+    start();
+    rule(100, 1);
+    balance(held);
+    const { guid, prepayid } = await pay(Amount, points);
+    const notified = await post('/CMP/DevPayNotify', { prepayid, result });
+    if (message) expect(notified.json.notify).toEqual({ Type: 'error', ModelJSON: message });
+    expect(orderRow(guid)).toMatchObject({ paystatus: 0 });
+    expect(ledger()).toHaveLength(1);
   });
 });
 

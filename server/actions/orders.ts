@@ -1,9 +1,9 @@
 // The order tab's list and the payment of an order. An order becomes paid in two ways only: the
 // payment provider's notification of an online payment (it reaches VRNUser_APP_Payment through
-// the pre-order's NotifyUrl, see server/payment.ts), or a points payment that this action checks
-// against the account's balance and the order's own total.
+// the pre-order's NotifyUrl, see server/payment.ts), with the points used beside the money, or a
+// points payment that this action checks against the account's balance and the order's own total.
 import { yuanToFen } from '../../src/shared/money';
-import { pointsFor, ruleOf, type PointsRuleRow } from '../../src/shared/points';
+import { planPayment, pointsFor, ruleOf, type PointsRuleRow } from '../../src/shared/points';
 import { insertRow, newGuid, type Db } from '../db';
 import { defineAction, fail, ok, str, type ActionContext } from './registry';
 
@@ -73,6 +73,7 @@ interface OrderRow {
 interface PreOrderRow {
   Amount: number;
   PayType: string;
+  OrderJson: string;
 }
 
 export const PAY_WAYS = { wxpay: '微信支付', alipay: '支付宝支付', points: '积分支付' } as const;
@@ -146,19 +147,65 @@ function payWithPoints(body: Record<string, unknown>, ctx: ActionContext, order:
   return settled ? ok(PAYMENT_TEXTS.paid) : fail(PAYMENT_TEXTS.notUnpaid);
 }
 
+/** The record the app handed over with its pre-order (the points it uses beside the money). */
+function preOrderRecord(json: string): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(json || '{}');
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
 /**
  * An online payment counts only once the provider has reported it: a pre-order of this order that
- * the provider's notification marked paid, for the order's whole total.
+ * the provider's notification marked paid, for the order's whole total, or for what the points of
+ * the pre-order's record leave of it under the rule in force. Those points are taken here, with the
+ * order marked paid, and only when the balance still holds them.
  */
-function payOnline(body: Record<string, unknown>, ctx: ActionContext, order: OrderRow, totalFen: number) {
+function payOnline(body: Record<string, unknown>, ctx: ActionContext, order: OrderRow, totalFen: number, userGuid: string) {
   const { db } = ctx;
   const pre = db
-    .prepare("select Amount, PayType from Pay_PreOrder where OrderGuid = ? and State = '已支付' order by ID desc limit 1")
+    .prepare("select Amount, PayType, OrderJson from Pay_PreOrder where OrderGuid = ? and State = '已支付' order by ID desc limit 1")
     .get(order.Guid) as PreOrderRow | undefined;
   if (!pre || str(body.PayState) !== 'success') return fail(PAYMENT_TEXTS.notPaid);
-  if (Number(pre.Amount) !== totalFen) return fail(PAYMENT_TEXTS.wrongAmount);
+  const record = preOrderRecord(pre.OrderJson);
+  const pointsText = str(record.ChangeIntegral).trim();
+  const points = pointsText === '' ? 0 : Number(pointsText);
+  if (!Number.isSafeInteger(points) || points < 0) return fail(PAYMENT_TEXTS.wrongPoints);
+  const amount = Number(pre.Amount);
+  if (points === 0 && amount !== totalFen) return fail(PAYMENT_TEXTS.wrongAmount);
+  const balance = pointsBalance(db, userGuid);
+  if (points > 0) {
+    // The same figures the page showed for the balance it stated: these points, this rest.
+    const plan = planPayment(order.price ?? undefined, record.afterBeforeIntegral, pointsRule(db), true);
+    if (!plan.online || plan.pointsTaken !== points) return fail(PAYMENT_TEXTS.wrongPoints);
+    if (plan.dueFen !== amount) return fail(PAYMENT_TEXTS.wrongAmount);
+    if (points > balance) return fail(PAYMENT_TEXTS.shortPoints);
+  }
   const way = pre.PayType === 'alipay' ? PAY_WAYS.alipay : PAY_WAYS.wxpay;
-  return markPaid(db, order.Guid, way, totalFen, ctx.nowText()) ? ok(PAYMENT_TEXTS.paid) : fail(PAYMENT_TEXTS.notUnpaid);
+  const now = ctx.nowText();
+  const settled = db.transaction(() => {
+    if (!markPaid(db, order.Guid, way, amount, now)) return false;
+    if (points > 0) {
+      insertRow(db, 'ko_Person_Integral', {
+        Guid: newGuid(),
+        UserGuid: userGuid,
+        UserName: str(record.UserName),
+        DeptID: str(record.DeptID),
+        CorpID: str(record.CorpID),
+        afterBeforeIntegral: balance,
+        ChangeIntegral: String(points),
+        TakeIntegral: balance - points,
+        OrderGuid: order.Guid,
+        PayWay: way,
+        realityMoney: amount / 100,
+        UpdateTime: now,
+      });
+    }
+    return true;
+  })();
+  return settled ? ok(PAYMENT_TEXTS.paid) : fail(PAYMENT_TEXTS.notUnpaid);
 }
 
 defineAction('VRNUser_APP_Payment', (body, ctx) => {
@@ -174,6 +221,6 @@ defineAction('VRNUser_APP_Payment', (body, ctx) => {
   if (!Number.isSafeInteger(totalFen) || totalFen < 0) return fail(PAYMENT_TEXTS.badTotal);
   const way = str(body.PayWay).trim();
   if (way === PAY_WAYS.points) return payWithPoints(body, ctx, order, totalFen, userGuid);
-  if (way === PAY_WAYS.wxpay || way === PAY_WAYS.alipay) return payOnline(body, ctx, order, totalFen);
+  if (way === PAY_WAYS.wxpay || way === PAY_WAYS.alipay) return payOnline(body, ctx, order, totalFen, userGuid);
   return fail(PAYMENT_TEXTS.badWay);
 });

@@ -51,11 +51,13 @@ describe('the payment page figures', () => {
     ['points off', 5, 800, rule100, false, [500, 500, true, false, 0]],
     ['points covering the order', 5, 800, rule100, true, [500, 0, false, true, 500]],
     ['a balance exactly covering 10.13', '10.13', 1013, rule100, true, [1013, 0, false, true, 1013]],
-    ['points short of the order', 10, 300, rule100, true, [300, 700, false, false, 1000]],
-    ['no rule', 5, 800, undefined, true, [0, 500, false, false, undefined]],
-    ['a rule of 0 points', 5, 800, { DeductIntegral: 0, deductIntegralGiveMoney: 1 }, true, [0, 500, false, false, undefined]],
+    ['points short of the order: the rest online', 10, 300, rule100, true, [300, 700, true, false, 300]],
+    ['800 points against 59.00', 59, 800, rule100, true, [800, 5100, true, false, 800]],
+    ['3 points a yuan, 10 points against 5.00', 5, 10, { DeductIntegral: 3, deductIntegralGiveMoney: 1 }, true, [333, 167, true, false, 10]],
+    ['no rule', 5, 800, undefined, true, [0, 500, true, false, 0]],
+    ['a rule of 0 points', 5, 800, { DeductIntegral: 0, deductIntegralGiveMoney: 1 }, true, [0, 500, true, false, 0]],
     ['a total of 0', 0, 0, undefined, true, [0, 0, false, true, 0]],
-    ['an empty balance', 5, '', rule100, true, [0, 500, false, false, 500]],
+    ['an empty balance', 5, '', rule100, true, [0, 500, true, false, 0]],
   ] as const)('%s', (_name, total, balance, rule, usePoints, [deductionFen, dueFen, online, covers, pointsTaken]) => {
     expect(planPayment(total, balance, rule, usePoints)).toMatchObject({ deductionFen, dueFen, online, covers, pointsTaken });
   });

@@ -79,24 +79,34 @@ export interface PaymentPlan {
   deductionFen: number;
   /** What is left to pay, in fen. */
   dueFen: number;
-  /** The online payment is offered (use points off). */
+  /** The online payment is offered: for the whole total, or for what the points leave. */
   online: boolean;
   /** The points cover the whole order (use points on and the deduction reaches the total). */
   covers: boolean;
-  /** Whole points a points payment takes; undefined when points cannot pay the order. */
+  /**
+   * Whole points the payment takes: the order's points when they cover it, the deduction's points
+   * beside an online payment of the rest, 0 without points; undefined when the total is unknown.
+   */
   pointsTaken: number | undefined;
 }
 
-/** The payment page's figures for an order total, a balance, the rule and the use-points toggle. */
+/**
+ * The payment page's figures for an order total, a balance, the rule and the use-points toggle.
+ * Points that do not cover the order are used with money: the rest is paid online. Points worth
+ * nothing (no rule, an empty balance) change nothing.
+ */
 export function planPayment(total: unknown, balance: unknown, ruleRow: PointsRuleRow | null | undefined, usePoints: boolean): PaymentPlan {
   const rule = ruleOf(ruleRow);
   const totalFen = typeof total === 'number' || typeof total === 'string' ? yuanToFen(total) : NaN;
   const known = Number.isSafeInteger(totalFen) && totalFen >= 0;
   const whole = known ? totalFen : 0;
   const deductionFen = Math.min(balanceValueFen(balance, rule), whole);
-  if (!usePoints) return { totalFen, deductionFen, dueFen: whole, online: true, covers: false, pointsTaken: 0 };
-  const covers = known && deductionFen >= whole;
-  return { totalFen, deductionFen, dueFen: whole - deductionFen, online: false, covers, pointsTaken: known ? pointsFor(whole, rule) : undefined };
+  const withoutPoints = { totalFen, deductionFen, dueFen: whole, online: true, covers: false, pointsTaken: 0 };
+  if (!usePoints) return withoutPoints;
+  if (!known) return { totalFen, deductionFen, dueFen: whole, online: false, covers: false, pointsTaken: undefined };
+  if (deductionFen >= whole) return { totalFen, deductionFen, dueFen: 0, online: false, covers: true, pointsTaken: pointsFor(whole, rule) };
+  if (deductionFen === 0) return withoutPoints;
+  return { totalFen, deductionFen, dueFen: whole - deductionFen, online: true, covers: false, pointsTaken: pointsFor(deductionFen, rule) };
 }
 
 /**

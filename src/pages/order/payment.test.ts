@@ -42,23 +42,27 @@ describe('the figures', () => {
     expect(page.itemsPrice).toBe('89.70');
     expect([page.total, page.userIntegral, page.Deduction, page.RealityMoney, page.isPayment, page.hasNightFee]).toEqual(['89.70', 800, '8.00', '89.70', true, false]);
     page.switchChange();
-    expect([page.Deduction, page.RealityMoney, page.isPayment]).toEqual(['8.00', '81.70', false]);
+    expect([page.Deduction, page.RealityMoney, page.isPayment]).toEqual(['8.00', '81.70', true]);
     page.switchChange();
-    expect(page.isPayment).toBe(true);
+    expect([page.RealityMoney, page.isPayment]).toEqual(['89.70', true]);
   });
 
   it.each([
     ['a rule of 0 points', { DeductIntegral: 0, deductIntegralGiveMoney: 1 }],
     ['a rule that is no number', { DeductIntegral: 'x', deductIntegralGiveMoney: 1 }],
     ['no rule', null],
-  ])('with %s nothing is covered and no points pay', async (_name, rule) => {
+  ])('with %s the toggle deducts nothing: the amount and the ways stay', async (_name, rule) => {
     const { t, page } = await openPayment({ priceNSC: 30, price: 35 }, { rule });
     expect([page.proportion, page.Deduction, page.UserMoneys, page.hasNightFee]).toEqual([0, '0.00', '0.00', true]);
     page.switchChange(true);
+    expect([page.RealityMoney, page.isPayment]).toEqual(['35.00', true]);
     page.submit();
     await t.settle();
-    expect(t.toasts()).toContain('积分不足');
-    expect(payments(t)).toHaveLength(0);
+    expect(t.toasts()).toEqual(['请选择支付方式']);
+    page.radioChange('微信支付');
+    page.submit();
+    await t.settle();
+    expect(preOrders(t)[0].body).toMatchObject({ Amount: 3500, OrderJson: { ChangeIntegral: '0', realityMoney: '35.00' } });
   });
 });
 
@@ -93,10 +97,11 @@ describe('a points payment', () => {
   });
 
   it.each([
-    ['points short of the order', { SingPrice: 10, price: 10 }, 999, '积分不足', 0],
-    ['a refusal of the server', {}, 800, '支付失败', 1],
-  ])('%s: the page stays', async (_name, order, balance, toast, sent) => {
-    const { t, page } = await openPayment(order, { balance });
+    // 1.5 points cover 0.50 at 3 points a yuan, but the payment takes whole points: 2.
+    ['a balance short of the whole points taken', { SingPrice: 0.5, price: 0.5 }, { rule: { DeductIntegral: 3, deductIntegralGiveMoney: 1 }, balance: 1.5 }, '积分不足', 0],
+    ['a refusal of the server', {}, { balance: 800 }, '支付失败', 1],
+  ])('%s: the page stays', async (_name, order, options, toast, sent) => {
+    const { t, page } = await openPayment(order, options);
     if (sent) t.answer('VRNUser_APP_Payment', { body: { Type: 'error', ModelJSON: '积分不足' } });
     page.switchChange(true);
     page.submit();
@@ -138,6 +143,18 @@ describe('an online payment', () => {
     // The app's own success changed nothing: no provider reported a payment here.
     expect(payments(t)).toHaveLength(0);
     expect(t.rows('ko_NurseWorkOrder', 'Guid = ?', guid)[0]).toMatchObject({ paystatus: 0 });
+  });
+
+  it('pays what points short of the order leave, the points riding in the record until the provider reports', async () => {
+    const { t, page, guid } = await openPayment({ SingPrice: 59, price: 59 });
+    page.switchChange(true);
+    expect([page.Deduction, page.RealityMoney, page.isPayment]).toEqual(['8.00', '51.00', true]);
+    page.radioChange('支付宝支付');
+    page.submit();
+    await t.settle();
+    expect(preOrders(t)[0].body).toMatchObject({ PayType: 'alipay', Amount: 5100, OrderGuid: guid });
+    expect(preOrders(t)[0].body!.OrderJson).toMatchObject({ afterBeforeIntegral: 800, ChangeIntegral: '800', TakeIntegral: '0.00', PayWay: '支付宝支付', realityMoney: '51.00' });
+    expect(t.rows('ko_Person_Integral', 'UserGuid = ? and OrderGuid = ?', ME, guid)).toEqual([]);
   });
 
   it('stays ready for another try with the same trade number when the payment fails', async () => {

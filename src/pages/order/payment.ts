@@ -1,6 +1,6 @@
 // The payment of one unpaid order: its price breakdown, the user's points and what they cover, and
-// either the online payment (WeChat Pay or Alipay through the library's pre-order) or a points
-// payment settled by the server. The page itself changes no order field; on success it switches to
+// either the online payment (WeChat Pay or Alipay through the library's pre-order, for the whole
+// total or for what the points leave) or a points payment settled by the server. The page itself changes no order field; on success it switches to
 // the order tab.
 
 import { Page } from '../../Page';
@@ -241,7 +241,7 @@ export default class PaymentPage extends Page {
     const plan = this.plan;
     if (plan.online && this.PaymentMode === '') return Core.showToast(PAYMENT_TEXTS.noWay);
     const taken = plan.pointsTaken;
-    if (!plan.online && (!plan.covers || taken === undefined || taken > Number(this.userIntegral || 0))) return Core.showToast(PAYMENT_TEXTS.shortPoints);
+    if (taken === undefined || taken > Number(this.userIntegral || 0) || (!plan.online && !plan.covers)) return Core.showToast(PAYMENT_TEXTS.shortPoints);
     // The order may have been paid or cancelled since it was read (another phone, the order tab).
     const fresh = await this.readOrder();
     if (!this.alive) return;
@@ -250,16 +250,21 @@ export default class PaymentPage extends Page {
       if (fresh.ok) this.order = fresh.value ?? null;
       return Core.showToast(PAYMENT_TEXTS.failed);
     }
-    if (plan.online) await this.payOnline();
-    else await this.save(taken ?? 0);
+    if (plan.online) await this.payOnline(taken);
+    else await this.save(taken);
   });
 
-  private payOnline(): Promise<void> {
+  /**
+   * The amount due through the provider; points used beside it ride in the record and are taken
+   * when the provider's notice marks the order paid.
+   */
+  private payOnline(points: number): Promise<void> {
     const Core = this.QorvanUI.Core;
     const way = PAY_WAYS.find((w) => w.way === this.PaymentMode);
     if (!way || !this.order) return Promise.resolve();
     const due = this.RealityMoney;
-    const record = this.record({ ChangeIntegral: '0', TakeIntegral: keepTwoNum(this.userIntegral || 0), PayWay: way.way, realityMoney: due });
+    const balance = Number(this.userIntegral || 0);
+    const record = this.record({ ChangeIntegral: String(points), TakeIntegral: keepTwoNum(balance - points), PayWay: way.way, realityMoney: due });
     return new Promise<void>((resolve) => {
       Core.AlipayOrWxpayNew(way.payType, due, this.OrderNum, String(this.order?.guid ?? this.OrderGuid), PAYMENT_TEXTS.orderName, record.UserGuid, NOTIFY_PATH, record, (ok) => {
         if (!ok || !this.alive) return resolve();

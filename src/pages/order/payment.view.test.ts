@@ -25,9 +25,15 @@ describe('payment view', () => {
     expect(text).not.toMatch(/NaN|Infinity|89\.6999/);
     await w.findAll('.qorv-pay__way')[1].trigger('click');
     expect(page.PaymentMode).toBe('支付宝支付');
-    // Points on: the ways go.
+    // Points short of the order: the ways stay for the rest.
     page.switchChange(true);
     await w.vm.$nextTick();
+    expect(w.text()).toContain('￥81.70');
+    expect(w.text()).toContain('选择支付方式：');
+    // Points covering it: the ways go.
+    page.userIntegral = 9000;
+    await w.vm.$nextTick();
+    expect(w.text()).toContain('￥0.00');
     expect(w.text()).not.toContain('选择支付方式：');
     const submit = vi.spyOn(page, 'submit').mockImplementation(() => undefined);
     await w.find('.qorv-pay__actions button').trigger('click');
