@@ -303,3 +303,41 @@ describe('malformed and oversized bodies', () => {
     expect(res.status).toBe(400);
   });
 });
+
+describe("another account's orders and visits through the order-record actions", () => {
+  // The hostile rows above belong to OWNER; the visit row's order is made OWNER's here.
+  beforeAll(() => {
+    b.db.prepare("update ko_NurseWorkOrder set UserGuid = ?, paystatus = 1, orderStatus = '服务中', ApplyStatus = '', evaluateStatus = '', IsDel = 0 where Guid = ?").run(OWNER, ROW);
+    b.db.prepare("update ko_NurseWorkOrder_Completion set NurseWorkOrderGuid = ?, completeStatus = '服务中', ExecutionNameGuid = ? where Guid = ?").run(ROW, ROW, ROW);
+    insertRows(b.db, 'ko_NurseLocation', [{ NurseGuid: ROW, BLat: 39.9, BLng: 116.4 }]);
+  });
+  const asStranger = (name: string, body: Record<string, unknown>) => send(`/BAction/${name}`, { ...body, UserGuid: STRANGER, PersonGuid: STRANGER, evaluateguid: STRANGER });
+
+  it.each([
+    ['VRNUser_App_OrderDetail', { savetype: 0, guid: ROW }],
+    ['VRNUser_App_WorkOrderDetail', { savetype: 0, guid: ROW }],
+    ['VRNUser_App_UnsafeEvents', { savetype: 0, guid: ROW }],
+  ])('%s answers no row of it', async (name, body) => {
+    const res = await asStranger(name, body);
+    expect(JSON.parse(res.body)).toEqual({ Type: 'ok', ModelJSON: '[]' });
+    // The owner gets the row.
+    expect(JSON.parse(JSON.parse((await send(`/BAction/${name}`, body)).body).ModelJSON)).toHaveLength(1);
+  });
+
+  it("answers no position of the owner's nurse", async () => {
+    expect(JSON.parse((await asStranger('PMSN_App_Location', { savetype: 0, guid: ROW })).body)).toEqual({ code: 200, data: [] });
+    expect(JSON.parse((await send('/BAction/PMSN_App_Location', { savetype: 0, guid: ROW, UserGuid: '' })).body)).toEqual({ code: 400, data: [] });
+  });
+
+  it('neither evaluates nor asks a refund of it, and changes nothing', async () => {
+    const before = b.db.prepare('select * from ko_NurseWorkOrder where Guid = ?').get(ROW);
+    const counts = () => ['ko_NurseWorkOrder_evaluate', 'ko_NurseWorkOrder_Refund', 'ko_Person_Integral'].map((t) => (b.db.prepare(`select count(*) as n from "${t}"`).get() as { n: number }).n);
+    const had = counts();
+    b.db.prepare("update ko_NurseWorkOrder set orderStatus = '已完成' where Guid = ?").run(ROW);
+    expect(JSON.parse((await asStranger('VRNUser_App_ServerEvaluate', { nguid: ROW, evaluateNum: 5, evaluateContent: 'x', savetype: 0 })).body).Type).toBe('error');
+    b.db.prepare("update ko_NurseWorkOrder set orderStatus = '服务中' where Guid = ?").run(ROW);
+    expect(JSON.parse((await asStranger('Tovrek_VRNUser_OrderRefund', { NurseWorkOrderGuid: ROW, ApplyMoney: 1 })).body).Type).toBe('error');
+    expect(b.db.prepare('select * from ko_NurseWorkOrder where Guid = ?').get(ROW)).toEqual(before);
+    expect(counts()).toEqual(had);
+  });
+});

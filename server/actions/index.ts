@@ -8,6 +8,7 @@ import './personal';
 import './orders';
 import './booking';
 import './records';
+import './visits';
 
 export { defineAction, fail, lookupAction, ok, registeredActions, str, withStatus } from './registry';
 export type { ActionContext, ActionHandler, BActionReply, StatusReply } from './registry';

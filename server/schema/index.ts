@@ -10,3 +10,4 @@ import './booking';
 import './points';
 import './archive';
 import './records';
+import './visits';

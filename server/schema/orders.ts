@@ -138,6 +138,15 @@ defineTable({
     ExecutionNameGuid: 'text',
     // "待开始", "已出发", "服务中" or "已完成".
     completeStatus: { type: 'text', default: '待开始' },
+    // The nurse's sign-in and sign-out: times, the service's duration as text, the addresses and
+    // the task ids (Base_Files) of the photos taken.
+    SignTime: 'datetime',
+    SignBackTime: 'datetime',
+    ServiceDuration: 'text',
+    SingAddress: 'text',
+    SingImg: 'text',
+    BackAddress: 'text',
+    BackImg: 'text',
   },
   indexes: [['NurseWorkOrderGuid'], ['ExecutionNameGuid']],
 });

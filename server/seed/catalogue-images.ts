@@ -286,6 +286,7 @@ export function catalogueImages(png: Png): [string, Buffer][] {
     ['app:iconx.png', png(48, 48, tileIcon(48, c.orange, 'shield'))],
     ['app:nopic.jpg', jpeg(120, 120, squarePicture(120, [0xa7, 0xb0, 0xb4, 255], 'cross'))],
     ['app:project.png', png(750, 160, widePicture(750, 160, c.teal, 'shield'))],
+    ['app:nurse.png', png(60, 60, tileIcon(60, c.teal, 'person'))],
   ];
   return images;
 }

@@ -15,6 +15,7 @@ import { seedArchive } from './archive';
 import { seedPersonal } from './personal';
 import { seedBooking } from './booking';
 import { seedRecords } from './records';
+import { seedVisits } from './visits';
 
 export interface DemoSeedContext {
   now: Clock;
@@ -189,7 +190,7 @@ export const seedVersions: DemoSeed = (db) => {
 };
 
 /** The demo seed, in order. Add an area's seed function here. */
-export const DEMO_SEEDS: DemoSeed[] = [seedConfig, seedAreas, seedDictionary, seedAccount, seedArtwork, seedNotices, seedAgreements, seedVersions, seedPlaces, seedCatalogue, seedSchedules, seedOrderList, seedCare, seedArchive, seedPersonal, seedBooking, seedRecords];
+export const DEMO_SEEDS: DemoSeed[] = [seedConfig, seedAreas, seedDictionary, seedAccount, seedArtwork, seedNotices, seedAgreements, seedVersions, seedPlaces, seedCatalogue, seedSchedules, seedOrderList, seedCare, seedArchive, seedPersonal, seedBooking, seedRecords, seedVisits];
 
 export function seedDemo(db: Db, ctx: DemoSeedContext): void {
   db.transaction(() => {
