@@ -5,7 +5,7 @@
 import { formatLocal } from '../clock';
 import { insertRows, type Db } from '../db';
 import { DEMO_RELATED } from './care';
-import type { DemoSeed } from './demo';
+import type { DemoSeed } from './seeder';
 
 type Reading = [kind: number, daysAgo: number, hoursAgo: number, v1: number, v2: number, result: string];
 

@@ -2,7 +2,7 @@
 // projects need a medical proof, the past history that the consent form lists, and a default
 // service address of the verified gate account, so that its whole booking road can be tried.
 import { insertRow, insertRows, type Db } from '../db';
-import type { DemoSeed } from './demo';
+import type { DemoSeed } from './seeder';
 import { GATE_ACCOUNTS } from './catalogue';
 
 export const DEMO_CONSENT_BOOK = '9d1f3b5c7e8a4c0e2a4b6d8f0c2e4a59';

@@ -4,7 +4,7 @@
 import { DICTIONARY_EDITION_WORD } from '../../src/config/settings';
 import { PLATFORM_CORP_ID, PLATFORM_DEPT_ID } from '../accounts';
 import { insertRow, insertRows } from '../db';
-import type { DemoSeed } from './demo';
+import type { DemoSeed } from './seeder';
 
 /** The demo account's related persons. */
 export const DEMO_RELATED = {

@@ -7,7 +7,7 @@ import { md5Hex, PLATFORM_CORP_ID, PLATFORM_DEPT_ID } from '../accounts';
 import { formatLocal } from '../clock';
 import { insertRow, insertRows, type Db } from '../db';
 import { DEMO_BANNERS, DEMO_PROJECT_PICTURES, DEMO_TYPE_ICONS } from './catalogue-images';
-import type { DemoSeed } from './demo';
+import type { DemoSeed } from './seeder';
 
 /** Accounts for the booking gate (the password as the demo account's). */
 export const GATE_ACCOUNTS = {

@@ -3,7 +3,6 @@
 // its own seed function (in its own module under server/seed/) to DEMO_SEEDS.
 import { DEV_SERVER_PORT, WECHAT_APP_ID } from '../../src/config/settings';
 import { md5Hex, PLATFORM_CORP_ID, PLATFORM_DEPT_ID } from '../accounts';
-import type { Clock } from '../clock';
 import { insertRows, type Db } from '../db';
 import { seedAgreements } from './notices';
 import { seedPlaces } from './places';
@@ -16,12 +15,8 @@ import { seedPersonal } from './personal';
 import { seedBooking } from './booking';
 import { seedRecords } from './records';
 import { seedVisits } from './visits';
+import type { DemoSeed, DemoSeedContext } from './seeder';
 
-export interface DemoSeedContext {
-  now: Clock;
-}
-
-export type DemoSeed = (db: Db, ctx: DemoSeedContext) => void;
 
 /** The demo account, for the start banner and for tests. */
 export const DEMO_ACCOUNT = {

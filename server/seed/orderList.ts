@@ -2,7 +2,7 @@
 // account's points ledger.
 import { formatLocal } from '../clock';
 import { insertRow, insertRows, type Db } from '../db';
-import type { DemoSeed } from './demo';
+import type { DemoSeed } from './seeder';
 import { DEMO_POINTS } from './personal';
 
 /** The points rule of the demo: 100 points are worth 1 yuan. */

@@ -3,7 +3,7 @@
 import { SCHEDULE_EXECUTOR_GUID } from '../../src/config/settings';
 import { formatLocalDate } from '../clock';
 import { insertRow, insertRows, type Db } from '../db';
-import type { DemoSeed } from './demo';
+import type { DemoSeed } from './seeder';
 
 function dayOfThisMonth(now: Date, day: number): string {
   return formatLocalDate(new Date(now.getFullYear(), now.getMonth(), day));

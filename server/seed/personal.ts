@@ -6,7 +6,7 @@ import { DEMO_CARDS, DEMO_ID_CARD } from '../idcards';
 import { md5Hex, PLATFORM_CORP_ID, PLATFORM_DEPT_ID } from '../accounts';
 import { findTable, insertRow, insertRows, type Db } from '../db';
 import { formatLocal } from '../clock';
-import type { DemoSeed } from './demo';
+import type { DemoSeed } from './seeder';
 
 /** Dictionary trees of the relation terms. */
 export const RELATION_TREES = { family: 69, other: 11 } as const;

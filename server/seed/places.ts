@@ -1,7 +1,7 @@
 // Demo areas beyond the base tree (two more provinces down to the village level) and the centre of
 // every county-level area, for the reverse geocoding stand-in.
 import { insertRows, type Db } from '../db';
-import type { DemoSeed } from './demo';
+import type { DemoSeed } from './seeder';
 
 type AreaNode = [code: string, name: string, children?: AreaNode[]];
 

@@ -4,7 +4,7 @@
 // products to page through (one with a quote in its name).
 import { insertRows, type Db } from '../db';
 import { DEMO_RELATED } from './care';
-import type { DemoSeed } from './demo';
+import type { DemoSeed } from './seeder';
 
 /** The drug-allergy groups: tree id and the entries' labels (the edit page's, the show page's). */
 export const ALLERGY_TREES: [tree: number, entries: [key: string, text: string][]][] = [

@@ -4,7 +4,7 @@
 // that is under way with a visit set off and one not started (the refund page's worked case).
 import { formatLocal } from '../clock';
 import { insertRow, insertRows, type Db } from '../db';
-import type { DemoSeed } from './demo';
+import type { DemoSeed } from './seeder';
 
 /** Dictionary tree of the refund reasons. */
 export const REFUND_REASON_TREE = 1402;

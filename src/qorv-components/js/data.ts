@@ -7,7 +7,8 @@
 //   if (!r.ok) return;            // the library has already said "请求超时" or the network message
 //   this.list = r.value;
 
-import { API_PATHS, isRecord, type CommonSaveReply, type Delivery } from './qglobal';
+import { API_PATHS, isRecord, type Delivery } from './core/requests';
+import type { CommonSaveReply } from '../../shared/protocol';
 import type { SqlText } from './sql';
 
 export type FailureReason = 'offline' | 'no-response' | 'refused' | 'bad-reply';
