@@ -9,7 +9,7 @@ import { declaredTable, declaredTables, declaredViews, readShadows, secretColumn
 import { translateSql } from './sql/dialect';
 import { runWithin } from './sql/functions';
 import { guardRead, RefusedQueryError, type ReadPolicy } from './sql/guard';
-import { tableGuard } from './schema/registry';
+import { tableAfterInsert, tableGuard } from './schema/registry';
 
 export interface GenericLimits {
   /** A generic read that runs longer is stopped. */
@@ -189,7 +189,11 @@ export function commonSave(db: Db, body: Record<string, unknown>): GenericReply 
       if (refusal) return failure(409, `保存失败：${refusal}`);
       const row = Object.fromEntries(Object.entries(form).filter(([k]) => k.toLowerCase() !== 'id' && k.toLowerCase() !== ownerKey));
       if (owner) row[owner.column] = owner.requester;
-      insertRow(db, table, row, { strict: false });
+      const fill = tableAfterInsert(table);
+      db.transaction(() => {
+        const inserted = insertRow(db, table, row, { strict: false });
+        fill?.(db, inserted.Guid);
+      })();
     } else {
       const sets: string[] = [];
       const values: SqlValue[] = [];

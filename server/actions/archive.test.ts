@@ -79,6 +79,15 @@ describe('the measurement tables against any client', () => {
     expect((b.db.prepare('select RptValue1 from kf_HealthData where Guid = ?').get(reading.Guid) as { RptValue1: number }).RptValue1).toBe(reading.RptValue1);
   });
 
+  it('scores a stored reading itself, whatever result the client sends', async () => {
+    const [guid, other] = ['1'.repeat(32), '2'.repeat(32)];
+    expect((await save('kf_HealthData', { Guid: guid, PeopleGuid: OTHER.person, DataType: 110, RptValue1: 37.5, CheckResult: '0' }, 0, OTHER.guid)).json.code).toBe('0');
+    expect((await save('kf_HealthData', { Guid: other, PeopleGuid: OTHER.person, DataType: 110, RptValue1: 36.5, CheckResult: '4' }, 0, OTHER.guid)).json.code).toBe('0');
+    // The person's own temperature thresholds (37 to 35), not the defaults (42 to 34).
+    const result = (g: string) => (b.db.prepare('select CheckResult from kf_HealthData where Guid = ?').get(g) as { CheckResult: string }).CheckResult;
+    expect([result(guid), result(other)]).toEqual(['1', '0']);
+  });
+
   it("updates a thresholds row only for an account that may open the row's person, and never moves it", async () => {
     const theirs = 'e'.repeat(32);
     expect((await save('kf_Healthyalert', { Guid: theirs, TemperatureTop: 42 }, 1)).json.code).not.toBe('0');

@@ -4,6 +4,7 @@
 // the devices and are read-only for the app.
 import type Database from 'better-sqlite3';
 import { defineTable, type AppUpdate } from './registry';
+import { scoreReading, type StoredReading } from '../../src/shared/readingScore';
 
 /**
  * Whether the account may open the person's archive: its own person (the account's Guid) or a
@@ -36,6 +37,22 @@ function personRowGuard(column: string) {
   };
 }
 
+/**
+ * Scores a reading the app has stored, as the deployment's server does: by the person's alert
+ * thresholds, else by their defaults. Whatever result the app sent is replaced; a kind that is not
+ * judged keeps an empty result.
+ */
+export function scoreStoredReading(db: Database.Database, guid: string): void {
+  const reading = db.prepare('select PeopleGuid, DataType, RptValue1, RptValue2 from kf_HealthData where Guid = ?').get(guid) as
+    | (StoredReading & { PeopleGuid: string | null })
+    | undefined;
+  if (!reading) return;
+  const thresholds = db.prepare('select * from kf_Healthyalert where Peopleguid = ? order by ID desc limit 1').get(reading.PeopleGuid ?? '') as
+    | Record<string, unknown>
+    | undefined;
+  db.prepare('update kf_HealthData set CheckResult = ? where Guid = ?').run(scoreReading(reading, thresholds) ?? '', guid);
+}
+
 // One row per reading. DataType is the kind (101 blood pressure ... 220 body composition);
 // RptValue2 holds the diastolic pressure, blood sugar's meal timing or weight's height.
 defineTable({
@@ -47,7 +64,7 @@ defineTable({
     RptValue2: 'real',
     // When the reading was taken, "YYYY-MM-DD HH:mm:ss" local time.
     AddTime: { type: 'datetime', default: 'now' },
-    // Result code "0" normal ... "4" too low; empty until the reading is scored.
+    // Result code "0" normal ... "4" too low; the server scores what the app stores.
     CheckResult: 'text',
     CheckAlarm: 'int',
     CardNo: 'text',
@@ -59,6 +76,7 @@ defineTable({
   // The app inserts readings entered by hand; a reading is final once written.
   appWrite: true,
   appGuard: (u) => (u.op === 'insert' ? personRowGuard('PeopleGuid')(u) : '测量记录不能修改'),
+  afterAppInsert: scoreStoredReading,
 });
 
 // One row per sleep report; Data is JSON text whose member "score" the dashboard shows.

@@ -62,6 +62,8 @@ export interface TableDecl {
    * to let the write through.
    */
   appGuard?: (update: AppUpdate) => string | undefined;
+  /** What the server fills in on a row the app has inserted (a reading's result code). */
+  afterAppInsert?: (db: Database.Database, guid: string) => void;
 }
 
 /** A generic write as a table's appGuard sees it. */
@@ -120,6 +122,11 @@ export function defineTable(decl: TableDecl): void {
 /** The owner column of a declared table (looked up without regard to case), if it has one. */
 export function tableOwner(name: string): string | undefined {
   return tableDecls.find((d) => d.name.toLowerCase() === name.toLowerCase())?.owner;
+}
+
+/** What the server fills in after a generic insert into a declared table, if anything. */
+export function tableAfterInsert(name: string): TableDecl['afterAppInsert'] {
+  return tableDecls.find((d) => d.name.toLowerCase() === name.toLowerCase())?.afterAppInsert;
 }
 
 /** The update check of a declared table, if it has one. */

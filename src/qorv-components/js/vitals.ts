@@ -3,6 +3,8 @@
 // each page, its history series and scale, and its manual-entry form. Beside it the result codes,
 // the sleep-score bands, the body-composition quantities and the threshold forms.
 
+import { DEFAULT_THRESHOLDS, type ThresholdField } from '../../shared/readingScore';
+
 /** Kind codes (`DataType` of kf_HealthData). */
 export const KIND = {
   bloodPressure: 101,
@@ -244,11 +246,7 @@ export interface ThresholdSection {
   unit: string;
 }
 
-export type ThresholdField =
-  | 'HeightPressureTop' | 'HeightPressureLow' | 'LowPressureTop' | 'LowPressureLow'
-  | 'SugarBeforeTop' | 'SugarBeforeLow' | 'SugarOneTop' | 'SugarOneLow' | 'SugarTwoTop' | 'SugarTwoLow'
-  | 'TemperatureTop' | 'TemperatureLow' | 'WeightTop' | 'WeightLow' | 'UricAcidTop' | 'UricAcidLow'
-  | 'BloodTop' | 'BloodLow' | 'PulseRateTop' | 'PulseRateLow';
+export type { ThresholdField };
 
 export type ThresholdSave = 'saveBloodPressure' | 'saveBloodSugar' | 'saveTemperature' | 'saveWeight' | 'saveUricAcid' | 'saveBlood' | 'savePulseRate';
 
@@ -258,12 +256,13 @@ export interface ThresholdForm {
   sections: readonly ThresholdSection[];
 }
 
-const section = (title: string, top: ThresholdField, low: ThresholdField, topHint: string, lowHint: string, unit: string): ThresholdSection => ({
+/** A section of a form; its hints are the defaults the server scores by while a pair is empty. */
+const section = (title: string, top: ThresholdField, low: ThresholdField, unit: string): ThresholdSection => ({
   title,
   top,
   low,
-  topHint,
-  lowHint,
+  topHint: String(DEFAULT_THRESHOLDS[top]),
+  lowHint: String(DEFAULT_THRESHOLDS[low]),
   unit,
 });
 
@@ -272,24 +271,24 @@ export const THRESHOLD_FORMS: readonly ThresholdForm[] = [
     segment: '血压',
     save: 'saveBloodPressure',
     sections: [
-      section('高压（收缩压）', 'HeightPressureTop', 'HeightPressureLow', '160', '60', 'mmHg'),
-      section('低压（舒张压）', 'LowPressureTop', 'LowPressureLow', '160', '60', 'mmHg'),
+      section('高压（收缩压）', 'HeightPressureTop', 'HeightPressureLow', 'mmHg'),
+      section('低压（舒张压）', 'LowPressureTop', 'LowPressureLow', 'mmHg'),
     ],
   },
   {
     segment: '血糖',
     save: 'saveBloodSugar',
     sections: [
-      section('空腹', 'SugarBeforeTop', 'SugarBeforeLow', '12', '1', 'mmol/L'),
-      section('餐后一小时', 'SugarOneTop', 'SugarOneLow', '12', '1', 'mmol/L'),
-      section('餐后两小时', 'SugarTwoTop', 'SugarTwoLow', '12', '1', 'mmol/L'),
+      section('空腹', 'SugarBeforeTop', 'SugarBeforeLow', 'mmol/L'),
+      section('餐后一小时', 'SugarOneTop', 'SugarOneLow', 'mmol/L'),
+      section('餐后两小时', 'SugarTwoTop', 'SugarTwoLow', 'mmol/L'),
     ],
   },
-  { segment: '体温', save: 'saveTemperature', sections: [section('体温', 'TemperatureTop', 'TemperatureLow', '42', '34', '℃')] },
-  { segment: '体重', save: 'saveWeight', sections: [section('体重', 'WeightTop', 'WeightLow', '1000', '1', 'kg')] },
-  { segment: '尿酸', save: 'saveUricAcid', sections: [section('尿酸', 'UricAcidTop', 'UricAcidLow', '416', '149', URIC_ACID_UNIT)] },
-  { segment: '血脂', save: 'saveBlood', sections: [section('血脂', 'BloodTop', 'BloodLow', '20', '1', 'mmol/L')] },
-  { segment: '心率', save: 'savePulseRate', sections: [section('心率', 'PulseRateTop', 'PulseRateLow', '220', '31', '次/分钟')] },
+  { segment: '体温', save: 'saveTemperature', sections: [section('体温', 'TemperatureTop', 'TemperatureLow', '℃')] },
+  { segment: '体重', save: 'saveWeight', sections: [section('体重', 'WeightTop', 'WeightLow', 'kg')] },
+  { segment: '尿酸', save: 'saveUricAcid', sections: [section('尿酸', 'UricAcidTop', 'UricAcidLow', URIC_ACID_UNIT)] },
+  { segment: '血脂', save: 'saveBlood', sections: [section('血脂', 'BloodTop', 'BloodLow', 'mmol/L')] },
+  { segment: '心率', save: 'savePulseRate', sections: [section('心率', 'PulseRateTop', 'PulseRateLow', '次/分钟')] },
 ];
 
 export const THRESHOLD_FIELDS: readonly ThresholdField[] = THRESHOLD_FORMS.flatMap((f) => f.sections.flatMap((s) => [s.top, s.low]));

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, useFakeTime, type TestApp } from '../../../testing/harness';
 import type ManualPage from './Manual';
+import type HealthPage from './Health';
 
 const NOW = new Date(2026, 4, 20, 9, 30, 0);
 const PERSON = 'c0ffee00c0ffee00c0ffee00c0ffee00';
@@ -26,12 +27,15 @@ const saved = () => t.rows('kf_HealthData') as Record<string, unknown>[];
 describe('the checks of a reading', () => {
   it.each<[number, number, number, string | null]>([
     [101, 0, 0, '值不能为0或空'],
-    [101, 160, 60, null],
-    [101, 161, 80, '血压值不能大于160'],
-    [101, 120, 59, '血压值不能小于60'],
+    // A hypertensive parent's reading is a reading: only what cannot be one is refused.
+    [101, 170, 95, null],
+    [101, 300, 30, null],
+    [101, 301, 80, '血压值不能大于300'],
+    [101, 120, 29, '血压值不能小于30'],
     [101, 90, 90, '不能小于或者等于最低值'],
-    [101, 120, 0, '血压值不能小于60'],
-    [103, 12.5, 0, '血糖值不能大于12或小于1'],
+    [101, 120, 0, '血压值不能小于30'],
+    [103, 15.6, 0, null],
+    [103, 35.5, 0, '血糖值不能大于35或小于1'],
     [110, 34, 0, null],
     [110, 42, 0, null],
     [110, 33, 0, '体温不能大于42或小于34'],
@@ -39,10 +43,11 @@ describe('the checks of a reading', () => {
     [111, 29, 0, '心率不能大于220或小于30'],
     [107, 69, 0, '血氧不能大于100或小于70'],
     [102, 0, 0, '值不能为0或空'],
-    [102, 12.1, 0, '血脂不能大于12或小于0'],
-    [115, 300, 0, null],
-    [115, 500, 0, null],
-    [115, 299, 0, '尿酸不能大于500或小于300'],
+    [102, 30, 0, null],
+    [102, 30.1, 0, '血脂不能大于30或小于0'],
+    [115, 250, 0, null],
+    [115, 1000, 0, null],
+    [115, 49, 0, '尿酸不能大于1000或小于50'],
     [105, 65, 0, null],
   ])('kind %i with %d and %d: %s', async (kind, first, second, toast) => {
     const page = await open(`value=${kind}`);
@@ -76,11 +81,13 @@ describe('saving a reading', () => {
       RptValue1: 130,
       RptValue2: 85,
       AddTime: '2026-05-20 09:30:00',
-      CheckResult: '',
       CheckAlarm: 1,
       DeviceID: 0,
       Source: 1,
     });
+    // The app sends no result; the server scores the reading.
+    expect(t.requests('commonSave')[0].body?.form).toMatchObject({ CheckResult: '' });
+    expect(saved()[0].CheckResult).toBe('0');
     expect(String(saved()[0].Guid)).toMatch(/^[0-9a-f]{32}$/);
     expect(heard).toEqual(['成功']);
     const depth = t.routes().length;
@@ -88,6 +95,28 @@ describe('saving a reading', () => {
     expect(t.routes()).toHaveLength(depth);
     await t.advance(1);
     expect(t.routes()).toHaveLength(depth - 1);
+  });
+
+  it('is scored by the person\'s thresholds, else the defaults, and the dashboard below shows its state', async () => {
+    await open('value=101');
+    const health = await t.open<HealthPage>(`/myPackage/pages/my/Health?guid=${PERSON}`);
+    const enter = async (high: number, low: number) => {
+      const manual = await t.open<ManualPage>('/myPackage/pages/my/Manual?value=101');
+      manual.change(high);
+      manual.change2(low);
+      manual.submit();
+      await t.settle();
+      await t.advance(1500);
+    };
+    await enter(170, 95);
+    expect([health.BloodPressureStatus, health.BloodPressure, health.isColor1]).toEqual(['偏高', '170/95', false]);
+    // Thresholds of the person's own: the same reading is within them; one below them is low.
+    t.seed('kf_Healthyalert', [{ Peopleguid: PERSON, HeightPressureTop: 180, HeightPressureLow: 90, LowPressureTop: 100, LowPressureLow: 60 }]);
+    await enter(170, 95);
+    expect([health.BloodPressureStatus, health.isColor1]).toEqual(['正常', true]);
+    await enter(85, 70);
+    expect(saved().map((r) => r.CheckResult)).toEqual(['1', '0', '2']);
+    expect(health.BloodPressureStatus).toBe('偏低');
   });
 
   it('stores the meal timing of blood sugar (fasting unless chosen) and 0 as the second value of one-value kinds', async () => {

@@ -7,17 +7,20 @@ import { failText } from '../../../qorv-components/js/data';
 import { STORAGE } from '../../../qorv-components/js/qglobal';
 import { KIND, MEAL_TIMINGS, NO_ARCHIVE_PERSON, kindCode, vitalKind, type ManualForm } from '../../../qorv-components/js/vitals';
 
-/** The checks of each kind beyond "not 0 or empty": bounds are inclusive. */
+/**
+ * The checks of each kind beyond "not 0 or empty": only what cannot be a reading is refused (bounds
+ * inclusive). A reading outside the person's alert thresholds is saved; the server scores it.
+ */
 function kindFailure(kind: number, first: number, second: number): string | undefined {
   const outside = (v: number, low: number, high: number) => v > high || v < low;
   switch (kind) {
     case KIND.bloodPressure:
-      if (first > 160 || second > 160) return '血压值不能大于160';
-      if (first < 60 || second < 60) return '血压值不能小于60';
+      if (first > 300 || second > 300) return '血压值不能大于300';
+      if (first < 30 || second < 30) return '血压值不能小于30';
       if (first <= second) return '不能小于或者等于最低值';
       return undefined;
     case KIND.bloodSugar:
-      return outside(first, 1, 12) ? '血糖值不能大于12或小于1' : undefined;
+      return outside(first, 1, 35) ? '血糖值不能大于35或小于1' : undefined;
     case KIND.temperature:
       return outside(first, 34, 42) ? '体温不能大于42或小于34' : undefined;
     case KIND.heartRate:
@@ -25,9 +28,9 @@ function kindFailure(kind: number, first: number, second: number): string | unde
     case KIND.bloodOxygen:
       return outside(first, 70, 100) ? '血氧不能大于100或小于70' : undefined;
     case KIND.bloodLipid:
-      return outside(first, 0, 12) ? '血脂不能大于12或小于0' : undefined;
+      return outside(first, 0, 30) ? '血脂不能大于30或小于0' : undefined;
     case KIND.uricAcid:
-      return outside(first, 300, 500) ? '尿酸不能大于500或小于300' : undefined;
+      return outside(first, 50, 1000) ? '尿酸不能大于1000或小于50' : undefined;
     default:
       return undefined;
   }
