@@ -8,8 +8,9 @@ import type { ModalOptions, PageLike, Query, Shell } from './shell/definitions';
 import type { HubHandler } from './qorv-components/js/eventHub';
 import type { DataFace } from './qorv-components/js/data';
 import { createNav, type Nav } from './kit/nav';
-import type { Pager, PagerHost } from './kit/pager';
+import type { ReadHost } from './kit/read';
 import { diag } from './qorv-components/js/diag';
+import { dataOf, type Areas } from './data';
 
 export abstract class Page implements PageLike {
   readonly QorvanUI: AppContext['QorvanUI'];
@@ -22,6 +23,10 @@ export abstract class Page implements PageLike {
   readonly CompressUpload: AppContext['uploads']['CompressUpload'];
   /** The generic table calls and business actions as promises (see qorv-components/js/data.ts). */
   protected readonly db: DataFace;
+  /** The data of every area (src/data/): `this.data.dictionary.tree(69)`, `this.data.orders.page(tab, p)`. */
+  protected get data(): Areas {
+    return dataOf(this.QorvanUI);
+  }
   /** Navigation by route name. */
   protected readonly nav: Nav;
   /** Which busy guards are running, by name: the view shows the control as busy. */
@@ -35,7 +40,7 @@ export abstract class Page implements PageLike {
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
   private gone = false;
   /** The list that pull-down refresh and reaching the bottom drive (the first pager made). */
-  private mainList: Pager<unknown> | null = null;
+  private mainList: { refresh(): Promise<void>; more?(): Promise<void> } | null = null;
 
   constructor(ctx: AppContext) {
     this.$ctx = ctx;
@@ -152,7 +157,7 @@ export abstract class Page implements PageLike {
    * The host of a paged list of this page (kit/pager.ts `pagerOf` makes the list). The first list
    * made is the page's main list: pull-down refresh reads it again and reaching the bottom loads more.
    */
-  listHost(): PagerHost {
+  listHost(): ReadHost {
     const host = {
       alive: true,
       later: (ms: number, fn: () => void) => this.later(ms, fn),
@@ -162,7 +167,7 @@ export abstract class Page implements PageLike {
     return host;
   }
 
-  ownList(list: Pager<unknown>): void {
+  ownList(list: { refresh(): Promise<void>; more?(): Promise<void> }): void {
     if (!this.mainList) this.mainList = list;
   }
 
@@ -172,7 +177,7 @@ export abstract class Page implements PageLike {
   }
 
   onReachBottom(): void {
-    if (this.mainList) void this.mainList.more();
+    if (this.mainList?.more) void this.mainList.more();
   }
 
   $destroy(): void {

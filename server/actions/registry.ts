@@ -1,7 +1,7 @@
 // The business actions under /BAction/<name>. Each area registers its actions in its own module
 // (server/actions/<area>.ts, listed in server/actions/index.ts):
 //
-//   defineAction('VRNUser_App_Example', (body, ctx) => {
+//   defineAction(Example, (body, ctx) => {      // Example = action<Request, Model>('VRNUser_App_Example') in src/shared/areas/
 //     const rows = ctx.db.prepare('select * from ko_Example where PersonGuid = ?').all(str(body.PersonGuid));
 //     return ok(rows);
 //   });
@@ -10,6 +10,7 @@
 // record, usually a BActionReply made by ok() or fail(); withStatus() sets another HTTP status.
 // Handlers use bound parameters for every request value.
 import type { BActionReply } from '../../src/shared/protocol';
+import type { ActionDecl } from '../../src/shared/areas/shape';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import type { SmsOutbox } from '../sms';
@@ -66,7 +67,9 @@ export function str(value: unknown): string {
 
 const actions = new Map<string, ActionHandler>();
 
-export function defineAction(name: string, handler: ActionHandler): void {
+/** Registers an action by its name, or by its declaration in its area's module (src/shared/areas/). */
+export function defineAction(action: string | ActionDecl<unknown, unknown>, handler: ActionHandler): void {
+  const name = typeof action === 'string' ? action : action.name;
   if ([...actions.keys()].some((k) => k.toLowerCase() === name.toLowerCase())) {
     throw new Error(`action ${name} is defined twice`);
   }

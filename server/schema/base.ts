@@ -1,27 +1,18 @@
 // Tables of the platform itself: configuration, accounts, files, areas, dictionary, login artwork,
 // versions, the login log, notices and payment pre-orders.
 import { defineTable } from './registry';
+import { App_AdvertisingManage, Base_Config, Base_Dictionary, Base_DictionaryTree, Base_Files, Base_User, base_area } from '../../src/shared/areas/accounts';
 
-defineTable({ name: 'Base_Config', columns: { ItemCode: 'text', ItemValue: 'text', ItemName: 'text' }, indexes: [['ItemCode']] });
+defineTable({ ...Base_Config, indexes: [['ItemCode']] });
 
 defineTable({
-  name: 'Base_User',
+  name: Base_User.name,
   columns: {
-    LoginName: 'text',
+    ...Base_User.columns,
     // MD5 digest (lower-case hex) of the password; the password itself is never stored.
     LoginPass: 'text',
-    UserName: 'text',
-    UserTelno: 'text',
-    DeptID: 'text',
-    CorpID: 'text',
-    AreaID: 'text',
-    // 3 a person account (the holder has a person record), 8 a plain account.
-    Types: { type: 'int', default: 3 },
-    // The phone's push client id.
-    OtherToken: 'text',
     // The sign-in token of the current session.
     UserToken: 'text',
-    LastLoginTime: 'datetime',
   },
   indexes: [['LoginName'], ['UserTelno'], ['UserToken']],
   // Only the account service reads and writes these.
@@ -31,38 +22,17 @@ defineTable({
   owner: 'Guid',
 });
 
-defineTable({ name: 'Base_Files', columns: { TaskGuid: 'text', FilePath: 'text', FileName: 'text', FileSize: 'int' }, indexes: [['TaskGuid']] });
+defineTable({ ...Base_Files, indexes: [['TaskGuid']] });
 
-// Areas: ID is the area code (110000, 110100, 110101, ...); each row carries the names of its
-// levels from the province down, and its own name and level (1 province .. 5 village) for pickers.
 defineTable({
-  name: 'base_area',
-  columns: {
-    ShengName: 'text',
-    ShiName: 'text',
-    XianName: 'text',
-    XiangName: 'text',
-    ChunName: 'text',
-    ParentID: 'int',
-    Level: 'int',
-    Name: 'text',
-  },
+  ...base_area,
   indexes: [['ParentID']],
 });
 
-// Dictionary entries grouped by tree id (5 nations, and the trees of the other areas). KeyValue is
-// a second label (the allergy entries' label on the edit page). IsDel '-1' marks a withdrawn entry.
-defineTable({ name: 'Base_Dictionary', columns: { TreeID: 'int', TextValue: 'text', KeyValue: 'text', Sort: 'int', IsDel: { type: 'text', default: '0' } }, indexes: [['TreeID']] });
+defineTable({ ...Base_Dictionary, indexes: [['TreeID']] });
+defineTable(Base_DictionaryTree);
 
-// The dictionary's trees by name ("<edition word>-关联疾病", ...); a tree's ID is its entries' TreeID.
-defineTable({ name: 'Base_DictionaryTree', columns: { DictionaryName: 'text' } });
-
-// Artwork rows; the login page reads the one with ContentType "LoginLogo". LOGO and
-// LoginBackgroupImg hold task ids of Base_Files rows.
-defineTable({
-  name: 'App_AdvertisingManage',
-  columns: { AppType: 'text', ContentType: 'text', isuse: { type: 'int', default: 1 }, LOGO: 'text', LoginBackgroupImg: 'text', Title: 'text' },
-});
+defineTable(App_AdvertisingManage);
 
 // The current version of each edition and operating system, for the version check.
 defineTable({

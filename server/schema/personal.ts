@@ -1,5 +1,6 @@
 // The personal centre's own records: first-visit assessment applications and feedback.
 import { defineTable } from './registry';
+import { kf_Address } from '../../src/shared/areas/care';
 
 // One row per first-visit application; a person's newest application is the one with the highest
 // ID. Staff set ExamineStatus outside the app; the app submits through VRNUser_App_FirstVisitSave.
@@ -60,17 +61,7 @@ defineTable({
 // The addresses the server keeps for a person (the own-address chooser lists and deletes them; the
 // link page reads a person's default one). Rows belong to the person whose Guid is UserGuid.
 defineTable({
-  name: 'kf_Address',
-  columns: {
-    UserGuid: 'text',
-    // 1 the person's default address.
-    Checked: { type: 'int', default: 0 },
-    Phone: 'text',
-    // The three parts of the address text.
-    Address: 'text',
-    AllAddresses: 'text',
-    VillageName: 'text',
-  },
+  ...kf_Address,
   indexes: [['UserGuid']],
   appWrite: true,
   owner: 'UserGuid',

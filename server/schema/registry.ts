@@ -32,15 +32,11 @@
 // at every start, after all tables.
 import type Database from 'better-sqlite3';
 
-export type ColumnType = 'text' | 'int' | 'real' | 'datetime';
+import type { ColumnDecl, ColumnSpec } from '../../src/shared/areas/shape';
 
-export interface ColumnSpec {
-  type: ColumnType;
-  /** A constant default, or 'now' for the clock's time of the insert (datetime columns). */
-  default?: string | number | 'now';
-}
-
-export type ColumnDecl = ColumnType | ColumnSpec;
+// A table's name and columns are declared once, in its area's module under src/shared/areas/, and
+// spread into its declaration here: defineTable({ ...Base_Config, indexes: [['ItemCode']] }).
+export type { ColumnDecl, ColumnSpec, ColumnType } from '../../src/shared/areas/shape';
 
 export interface TableDecl {
   name: string;

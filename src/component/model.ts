@@ -13,6 +13,7 @@
 import type { AppContext } from '../App';
 import type { Shell } from '../shell/definitions';
 import { diag } from '../qorv-components/js/diag';
+import { dataOf, type Areas } from '../data';
 
 export type ComponentListener<P> = (payload: P) => void;
 
@@ -29,6 +30,11 @@ export abstract class ComponentModel<Events extends object> {
     this.QorvanUI = ctx.QorvanUI;
     this.TooL = ctx.TooL;
     return ctx.wrapPage(this);
+  }
+
+  /** The data of every area (src/data/), as pages have it. */
+  protected get data(): Areas {
+    return dataOf(this.QorvanUI);
   }
 
   /** Listens to one of the component's events; answers the function that stops listening. */

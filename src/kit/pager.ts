@@ -10,6 +10,7 @@
 
 import type { PageOfRows, Result } from '../qorv-components/js/data';
 import { toNumber } from '../qorv-components/js/codes';
+import { DEFAULT_LIST_TEXTS, Turns, type ListOwner, type ListTexts, type ReadHost, type ReadState, type ReadStatus } from './read';
 
 /** The paging record list pages keep in their field `page`. */
 export interface PageState {
@@ -23,15 +24,8 @@ export interface PageState {
 /** 0 idle (more can be loaded), 1 loading, 2 nothing more, 3 initial. */
 export type LoadingType = 0 | 1 | 2 | 3;
 
-export type ListStatus = 'initial' | 'loading' | 'ready' | 'empty' | 'failed';
-
-export interface PagerTexts {
-  more: string;
-  loading: string;
-  end: string;
-}
-
-export const DEFAULT_PAGER_TEXTS: PagerTexts = { more: '加载更多', loading: '加载中', end: '没有更多了' };
+export type PagerTexts = ListTexts;
+export const DEFAULT_PAGER_TEXTS = DEFAULT_LIST_TEXTS;
 
 export interface PagerOptions {
   pageSize?: number;
@@ -46,25 +40,26 @@ export interface PagerOptions {
 export type PageFetch<Row> = (p: { pageNumber: number; PageSize: number }) => Promise<Result<PageOfRows<Row>>>;
 
 /** What the pager needs of its page: whether it is still there, and its own timers. */
-export interface PagerHost {
-  readonly alive: boolean;
-  later(ms: number, fn: () => void): void;
-  stopPullDownRefresh(): void;
-}
+export type PagerHost = ReadHost;
 
 /**
  * A paged list owned by a page. The first one a page makes is its main list: pull-down refresh reads
  * it again and reaching the bottom loads more.
  */
-export function pagerOf<Row>(page: { listHost(): PagerHost; ownList(list: Pager<unknown>): void }, fetch: PageFetch<Row>, options?: PagerOptions): Pager<Row> {
+export function pagerOf<Row>(page: ListOwner, fetch: PageFetch<Row>, options?: PagerOptions): Pager<Row> {
   const list = new Pager<Row>(page.listHost(), fetch, options);
-  page.ownList(list as Pager<unknown>);
+  page.ownList(list);
   return list;
 }
 
-export class Pager<Row> {
+export class Pager<Row> implements ReadState {
   rows: Row[] = [];
-  status: ListStatus = 'initial';
+  /** 'loading' until the first answer (see `idle` for a list not asked yet). */
+  status: ReadStatus = 'loading';
+  /** The reply's message after a failure ("" when none fit to show). */
+  message = '';
+  /** True while nothing was asked (before the first load, after `clear`). */
+  idle = true;
   page: PageState;
   loadingType: LoadingType = 3;
   readonly texts: PagerTexts;
@@ -75,7 +70,7 @@ export class Pager<Row> {
   private readonly step: number;
   private readonly growBy: number;
   private readonly moreDelay: number;
-  private generation = 0;
+  private readonly turns: Turns;
   private waitingMore = false;
   /** The count of all rows when another call reports it (see setCount); else the reply's own. */
   private outsideTotal: number | undefined;
@@ -93,6 +88,7 @@ export class Pager<Row> {
     this.moreDelay = options.moreDelay ?? (this.mode === 'grow' ? 1000 : 0);
     this.texts = { ...DEFAULT_PAGER_TEXTS, ...options.texts };
     this.page = { pageSize: this.step, total: 0, pagerCount: 0, currentPage: 1, pageNumber: 1 };
+    this.turns = new Turns(host);
   }
 
   /** The footer's text for the current state ("" while nothing was loaded yet). */
@@ -123,7 +119,8 @@ export class Pager<Row> {
     this.waitingMore = false;
     if (options.fresh) {
       this.rows = [];
-      this.status = 'initial';
+      this.status = 'loading';
+      this.idle = true;
       this.loadingType = 3;
       this.failed = false;
     }
@@ -146,8 +143,8 @@ export class Pager<Row> {
     if (this.moreDelay <= 0) return go();
     this.waitingMore = true;
     // A load started meanwhile (a refresh, a reload) supersedes this one.
-    const at = this.generation;
-    return new Promise((resolve) => this.host.later(this.moreDelay, () => (at === this.generation ? void go().then(resolve) : resolve())));
+    const at = this.turns.now;
+    return new Promise((resolve) => this.host.later(this.moreDelay, () => (at === this.turns.now ? void go().then(resolve) : resolve())));
   }
 
   /**
@@ -161,8 +158,8 @@ export class Pager<Row> {
     this.outsideTotal = total;
     this.page = { ...this.page, total, pagerCount: Math.ceil(total / this.page.pageSize) };
     // A load in flight decides when it answers.
-    if (this.loadingType === 1 || this.waitingMore || this.status === 'loading') return;
-    if (this.status === 'initial' || this.status === 'failed') {
+    if (this.loadingType === 1 || this.waitingMore || (this.status === 'loading' && !this.idle)) return;
+    if (this.idle || this.status === 'failed') {
       if (this.page.pagerCount <= this.page.currentPage) this.loadingType = 2;
       return;
     }
@@ -171,25 +168,29 @@ export class Pager<Row> {
 
   /** Empties the list (a page that changes what it lists before reading again). */
   clear(): void {
-    this.generation++;
+    this.turns.drop();
     this.waitingMore = false;
     this.rows = [];
-    this.status = 'initial';
+    this.status = 'loading';
+    this.idle = true;
+    this.message = '';
     this.loadingType = 3;
     this.failed = false;
     this.page = { pageSize: this.step, total: 0, pagerCount: 0, currentPage: 1, pageNumber: 1 };
   }
 
   private async load(more: boolean): Promise<void> {
-    const generation = ++this.generation;
+    const turn = this.turns.next();
+    this.idle = false;
     if (!more) this.status = this.rows.length ? this.status : 'loading';
     if (!more && this.loadingType !== 3) this.loadingType = 1;
     const p = this.mode === 'grow' ? { pageNumber: 1, PageSize: this.page.pageSize } : { pageNumber: this.page.pageNumber, PageSize: this.page.pageSize };
     const r = await this.fetch(p);
     if (!more) this.host.stopPullDownRefresh();
-    if (generation !== this.generation || !this.host.alive) return;
+    if (!this.turns.current(turn)) return;
     if (!r.ok) {
       this.failed = true;
+      this.message = r.message;
       if (more && this.mode === 'append') this.page = { ...this.page, pageNumber: this.page.pageNumber - 1, currentPage: this.page.currentPage - 1 };
       if (more && this.mode === 'grow') this.page = { ...this.page, pageSize: this.page.pageSize - this.growBy };
       this.status = this.rows.length ? 'ready' : 'failed';
@@ -197,6 +198,7 @@ export class Pager<Row> {
       return;
     }
     this.failed = false;
+    this.message = '';
     const { rows } = r.value;
     const total = this.outsideTotal ?? r.value.total;
     this.rows = more && this.mode === 'append' ? [...this.rows, ...rows] : rows;

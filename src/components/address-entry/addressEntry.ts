@@ -5,7 +5,6 @@
 import type { AppContext } from '../../App';
 import type { ChosenPlace } from '../../shell/definitions';
 import { ComponentModel } from '../../component/model';
-import { sql } from '../../qorv-components/js/sql';
 import type { AreaDivision } from '../../qorv-components/js/tool';
 
 export interface AddressNames {
@@ -130,14 +129,8 @@ export class AddressEntry extends ComponentModel<AddressEntryEvents> {
    * answer (no network, no response) is still empty, so the next open or tap asks again.
    */
   private loadRegions(parent: RegionOption | null, level = 1): void {
-    void this.QorvanUI.db
-      .rows<{ ID?: unknown; Name?: unknown }>({
-        TableName: 'base_area',
-        FieldList: 'ID,Name',
-        PreKey: 'id',
-        WhereStr: parent ? sql`ParentID=${parent.value}` : sql`Level=${'1'}`,
-        OrderStr: 'ID',
-      })
+    void this.data.areas
+      .children(parent ? parent.value : undefined)
       .then((r) => {
         // A failed or unreadable answer changes nothing: the level stays open, and the next tap on
         // its parent asks again (it never becomes a last level that would end the choice).

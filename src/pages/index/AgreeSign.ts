@@ -9,7 +9,7 @@ import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { diag } from '../../qorv-components/js/diag';
 import { HAND_CLICK, sexLabel } from '../../shared/booking';
-import type { LoadStatus } from '../../kit/details';
+import type { ReadStatus } from '../../kit/read';
 
 export const ADD_PICTURE = '/TovrekH5/static/index_imgs/ic_add.png';
 export const BAD_CONSENT = '同意书信息有误，请返回重试';
@@ -78,7 +78,7 @@ export default class AgreeSignPage extends Page {
   history: HistoryEntry[] = [];
   BookContent = '';
   /** The consent book's read: the text is signed, so a failed read offers another try. */
-  bookStatus: LoadStatus = 'loading';
+  bookStatus: ReadStatus = 'loading';
   /** The signature picture's local path; "" until signed. */
   imgPath = '';
   /** The server's date "YYYY-MM-DD", read with the patient. */
@@ -163,7 +163,7 @@ export default class AgreeSignPage extends Page {
       return;
     }
     this.BookContent = text(r.value?.BookContent);
-    this.bookStatus = this.BookContent === '' ? 'missing' : 'ready';
+    this.bookStatus = this.BookContent === '' ? 'empty' : 'ready';
   }
 
   openHistory(entry: HistoryEntry): void {

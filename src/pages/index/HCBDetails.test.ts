@@ -39,7 +39,7 @@ describe('consumables pack details', () => {
   it('a reference with a quote is one quoted literal and finds nothing', async () => {
     const page = await openWith("x') or ('1'='1");
     expect(String(reads()[0].body?.TableName)).toContain("in ('x'') or (''1''=''1')");
-    expect(page.status).toBe('missing');
+    expect(page.status).toBe('empty');
     expect(page.list).toEqual([]);
   });
 

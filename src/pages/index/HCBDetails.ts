@@ -5,7 +5,7 @@ import { Page } from '../../Page';
 import { readQuery } from '../../kit/query';
 import { sql } from '../../qorv-components/js/sql';
 import type { Query } from '../../shell/definitions';
-import type { LoadStatus } from '../../kit/details';
+import type { ReadStatus } from '../../kit/read';
 
 export interface ConsumableRow {
   ConsumablesName?: string | null;
@@ -43,7 +43,7 @@ export function quantityText(row: ConsumableRow): string {
 export default class HCBDetailsPage extends Page {
   nguid = '';
   list: ConsumableRow[] = [];
-  status: LoadStatus = 'loading';
+  status: ReadStatus = 'loading';
 
   override onLoad(query: Query): void {
     this.nguid = readQuery(query).text('nguid');
@@ -64,6 +64,6 @@ export default class HCBDetailsPage extends Page {
     // A pack without any consumable answers one row without a detail.
     const rows = r.value.filter((row) => row.id !== null && row.id !== undefined);
     if (rows.length) this.list = rows;
-    this.status = this.list.length ? 'ready' : 'missing';
+    this.status = this.list.length ? 'ready' : 'empty';
   }
 }

@@ -156,6 +156,6 @@ describe('disease chooser: replies that fail', () => {
   it('a project that allows nothing is empty, not failed', async () => {
     const { page } = await openFor('静脉采血');
     await t.advance(1000);
-    expect(page.status).toBe('missing');
+    expect(page.status).toBe('empty');
   });
 });

@@ -135,10 +135,10 @@ export default class SelectDiseasePage extends Page {
   }
 
   /** What the view shows: the opening placeholder, the list, a failure with a retry, or nothing. */
-  get status(): 'loading' | 'ready' | 'failed' | 'missing' {
+  get status(): 'loading' | 'ready' | 'failed' | 'empty' {
     if (this.opening) return 'loading';
     if (this.list.length) return 'ready';
-    return this.failed ? 'failed' : 'missing';
+    return this.failed ? 'failed' : 'empty';
   }
 
   /** The failure view's retry: the project when it was not read, else the list as it stands. */

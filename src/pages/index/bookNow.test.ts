@@ -119,7 +119,7 @@ describe('booking form: what it loads', () => {
   it('says so when the project is no longer there', async () => {
     await start();
     const page = await openForm('0'.repeat(32));
-    expect(page.status).toBe('missing');
+    expect(page.status).toBe('empty');
   });
 
   it('clamps the count into the rule when it arrives and when the box reports it', async () => {

@@ -12,7 +12,7 @@ import { failText } from '../../qorv-components/js/data';
 import { diag } from '../../qorv-components/js/diag';
 import { bookingTotal, fenOf, HAND_CLICK, makeOrderNum, wholeNumber, yuanOf } from '../../shared/booking';
 import { SelectImgAndUpload } from '../../components/selectImgAndUpload/selectImgAndUpload';
-import type { LoadStatus } from '../../kit/details';
+import type { ReadStatus } from '../../kit/read';
 
 export const NO_START_TIME = '请选择首次服务时间';
 export const NO_ADDRESS = '暂无地址';
@@ -134,7 +134,7 @@ export default class BookNowPage extends Page {
    * The project's first read: the form shows once the project is there (a later show that cannot
    * read it keeps the form as it was); a failed first read offers another try.
    */
-  status: LoadStatus = 'loading';
+  status: ReadStatus = 'loading';
 
   underSingle: UnderSingle = { UserGuid: '', UserName: '', customerPhone: '', customerCardID: '' };
   patientInfo: PatientInfo = {
@@ -295,7 +295,7 @@ export default class BookNowPage extends Page {
     });
     if (!this.alive) return;
     if (!r.ok || !r.value) {
-      if (this.status !== 'ready') this.status = r.ok ? 'missing' : 'failed';
+      if (this.status !== 'ready') this.status = r.ok ? 'empty' : 'failed';
       return;
     }
     const row = r.value;

@@ -201,7 +201,7 @@ export default class HomePage extends Page {
     const guid = this.iconList[this.navIndex].guid;
     const changed = guid !== this.ProjectGuid;
     this.ProjectGuid = guid;
-    if (changed || this.ProjectList.status === 'initial' || this.ProjectList.status === 'failed') void this.getProjectList();
+    if (changed || this.ProjectList.idle || this.ProjectList.status === 'failed') void this.getProjectList();
   }
 
   /** The home page's project count, which ends the paging of the project list. */

@@ -85,7 +85,7 @@ describe('project details: the card and the texts', () => {
 
   it('a project that is not there shows the missing state; a failed read can be tried again', async () => {
     await setUp(complete);
-    expect((await openDetails('0123456789abcdef0123456789abcdef')).status).toBe('missing');
+    expect((await openDetails('0123456789abcdef0123456789abcdef')).status).toBe('empty');
     const stop = t.answer('/DevApi/getCommonList', (r) => (r.body?.TableName === 'ko_Nursing_project_management' ? { none: true } : undefined));
     const page = await openDetails();
     expect(page.status).toBe('failed');

@@ -10,7 +10,7 @@ import { prepareServerHtmlFor } from '../../qorv-components/js/richText';
 import { keepTwoNum } from '../../qorv-components/js/filters';
 import type { Query } from '../../shell/definitions';
 import { STORAGE } from '../../config/storageKeys';
-import { readDetails, type LoadStatus } from '../../kit/details';
+import { readDetails, type ReadStatus } from '../../kit/read';
 
 /** The server's picture of a project without one. */
 export const DEFAULT_PROJECT_PICTURE = '/TovrekH5/static/index_imgs/6td.jpg';
@@ -57,7 +57,7 @@ export default class ServiceDetailsPage extends Page {
   IsJump = false;
   isShow = true;
   /** The project's state on screen. */
-  status: LoadStatus = 'loading';
+  status: ReadStatus = 'loading';
 
   override onLoad(query: Query): void {
     const q = readQuery(query);

@@ -1,10 +1,10 @@
 // A change of one of the account's service addresses (route value Guid).
 
 import { readQuery } from '../../kit/query';
-import { sql } from '../../qorv-components/js/sql';
+import { readDetails } from '../../kit/read';
 import type { Query } from '../../shell/definitions';
 import type { AddressInfo } from '../../components/address-entry/addressEntry';
-import { ADDRESS_TABLE, isDefaultRow, type ServiceAddressRow } from './Serviceaddresslist';
+import { isDefaultRow, type ServiceAddressRow } from './Serviceaddresslist';
 import { ServiceAddressForm } from './Serviceaddress.form';
 
 const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -36,19 +36,20 @@ export default class ChangeaddressPage extends ServiceAddressForm {
   }
 
   /** Reads the row; with no row the form stays empty, and an unanswered read can be tried again. */
-  override async load(): Promise<void> {
-    this.status = 'loading';
-    const r = await this.db.first<ServiceAddressRow>({ TableName: ADDRESS_TABLE, FieldList: '*', PreKey: 'id', WhereStr: sql`Guid=${this.Guid}`, OrderStr: 'id desc' });
-    if (!this.alive) return;
-    this.status = r.ok ? 'ready' : 'failed';
-    if (!r.ok || !r.value) return;
-    const row = r.value;
-    this.row = row;
-    this.AddressInfo = recordOfRow(row);
-    this.entry.AddressInfo = this.AddressInfo;
-    this.Phone = t(row.Phone);
-    this.AddressThree = t(row.AddressThree);
-    this.isDefault = isDefaultRow(row);
+  override load(): Promise<void> {
+    return readDetails(
+      this,
+      () => this.data.addresses.one(this.Guid),
+      (row) => {
+        this.row = row;
+        this.AddressInfo = recordOfRow(row);
+        this.entry.AddressInfo = this.AddressInfo;
+        this.Phone = t(row.Phone);
+        this.AddressThree = t(row.AddressThree);
+        this.isDefault = isDefaultRow(row);
+      },
+      { optional: true },
+    );
   }
 
   protected requestFields(): Record<string, unknown> {

@@ -3,7 +3,7 @@
 // case photos to VRNUser_App_FirstVisitSave. Staff review it outside the app.
 
 import { Page } from '../../Page';
-import { sql } from '../../qorv-components/js/sql';
+import { TREES } from '../../data/accounts';
 import { failText } from '../../qorv-components/js/data';
 import { SelectImgAndUpload, type PhotoItem } from '../../components/selectImgAndUpload/selectImgAndUpload';
 
@@ -91,7 +91,7 @@ export default class FirstVisitPage extends Page {
   }
 
   private async loadRelations(): Promise<void> {
-    const r = await this.db.rows<{ TextValue?: unknown }>({ TableName: 'Base_Dictionary', FieldList: '*', PreKey: 'id', WhereStr: sql`TreeID=${'69'}`, OrderStr: 'id desc' });
+    const r = await this.data.dictionary.tree(TREES.applicantRelations);
     if (!r.ok || !this.alive) return;
     this.items = r.value.map((row, i) => ({ value: text(row.TextValue), name: text(row.TextValue), checked: i === 0 }));
   }

@@ -56,7 +56,7 @@ describe('the archive person choice', () => {
     ['an HTML page', '<html>502</html>'],
   ])('shows "无关联档案" for %s', async (_, answer) => {
     const page = await open(answer);
-    expect([page.status, page.list]).toEqual(['missing', []]);
+    expect([page.status, page.list]).toEqual(['empty', []]);
   });
 
   it('shows the failure with a retry when no reply comes', async () => {

@@ -4,7 +4,7 @@
 import { Page } from '../../Page';
 import { isRecord, STORAGE } from '../../qorv-components/js/qglobal';
 import { isPlainId } from '../../kit/query';
-import type { LoadStatus } from '../../kit/details';
+import type { ReadStatus } from '../../kit/read';
 
 export interface ArchivePersonRow {
   Guid: string;
@@ -30,7 +30,7 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 
 export default class HealthRecordsPage extends Page {
   list: ArchivePersonRow[] = [];
-  status: LoadStatus = 'loading';
+  status: ReadStatus = 'loading';
 
   override onLoad(): void {
     void this.loadList();
@@ -42,13 +42,13 @@ export default class HealthRecordsPage extends Page {
     const r = await this.db.action<unknown>('VRNUser_App_HealthRecords', { savetype: 0, UserGuid: Core.GetUserGuid(), UserID: Core.GetUserID() });
     if (!this.alive) return;
     if (!r.ok) {
-      this.status = r.reason === 'offline' || r.reason === 'no-response' ? 'failed' : 'missing';
+      this.status = r.reason === 'offline' || r.reason === 'no-response' ? 'failed' : 'empty';
       return;
     }
     const model = r.value.model;
     const rows = Array.isArray(model) ? model.filter((row): row is Record<string, unknown> => isRecord(row) && isPlainId(text(row.Guid))) : [];
     this.list = rows.map((row) => this.prepare(row));
-    this.status = this.list.length > 0 ? 'ready' : 'missing';
+    this.status = this.list.length > 0 ? 'ready' : 'empty';
   }
 
   private prepare(row: Record<string, unknown>): ArchivePersonRow {

@@ -5,7 +5,7 @@ import { Page } from '../../Page';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
 import { sql } from '../../qorv-components/js/sql';
-import { readDetails, type LoadStatus } from '../../kit/details';
+import { readDetails, type ReadStatus } from '../../kit/read';
 
 export const DEFAULT_PICTURE = '/TovrekH5/static/index_imgs/6td.jpg';
 
@@ -30,7 +30,7 @@ const FIELDS: (keyof ArchiveCard)[] = ['Name', 'Sex', 'Birth', 'Age', 'NationNam
 
 export default class OldManArchivesPage extends Page {
   guid = '';
-  status: LoadStatus = 'loading';
+  status: ReadStatus = 'loading';
   info: ArchiveCard = Object.fromEntries(FIELDS.map((f) => [f, ''])) as unknown as ArchiveCard;
   picture = '';
   /** The number shown in the phone dialog. */

@@ -79,7 +79,7 @@ describe('related persons: the list', () => {
     t.answer('/BAction/VRNUser_App_GetAssociatedUser', { body: { Type: 'ok', ModelJSON: JSON.stringify({ recordCount: 0, dataReader: [] }) } });
     page.onShow();
     await t.settle();
-    expect(page.status).toBe('missing');
+    expect(page.status).toBe('empty');
 
     t.answer('/BAction/VRNUser_App_GetAssociatedUser', { none: true });
     page.onShow();

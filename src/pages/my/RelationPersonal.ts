@@ -152,9 +152,9 @@ export default class RelationPersonalPage extends Page {
   }
 
   /** What the view shows: the cards that have arrived, else loading, the failure or the empty state. */
-  get status(): 'loading' | 'ready' | 'failed' | 'missing' {
+  get status(): 'loading' | 'ready' | 'failed' | 'empty' {
     if (this.list.length) return 'ready';
-    return this.load === 'ready' ? 'missing' : this.load;
+    return this.load === 'ready' ? 'empty' : this.load;
   }
 
   get choosing(): boolean {

@@ -2,6 +2,7 @@
 // order, the save request and the reload of the list below before going back.
 
 import { Page } from '../../Page';
+import type { ReadStatus } from '../../kit/read';
 import type { PageLike } from '../../shell/definitions';
 import { AddressEntry, type AddressInfo } from '../../components/address-entry/addressEntry';
 
@@ -54,7 +55,7 @@ export abstract class ServiceAddressForm extends Page {
   readonly entry = new AddressEntry(this.$ctx, {});
   abstract readonly buttonText: string;
   /** The form's own read (the change form's row): "failed" offers another try. */
-  status: 'loading' | 'ready' | 'failed' = 'ready';
+  status: ReadStatus = 'ready';
 
   constructor(...args: ConstructorParameters<typeof Page>) {
     super(...args);

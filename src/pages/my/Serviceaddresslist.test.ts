@@ -61,9 +61,9 @@ describe('service addresses: the list', () => {
     const { page } = await openList('', (t) => t.backend.db.prepare('delete from kf_UserAddress').run());
     expect(t.toasts()).toEqual(['暂无数据']);
     expect(page.status).toBe('empty');
-    expect(page.loadingType).toBe(3);
+    expect(page.list.footer).toBe('');
     page.onReachBottom();
-    expect(page.loadingType).toBe(2);
+    expect(page.list.footer).toBe('没有更多了');
   });
 
   it('reloads on "fire" with a value, and not without one', async () => {

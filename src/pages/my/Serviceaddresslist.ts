@@ -3,43 +3,17 @@
 
 import { Page } from '../../Page';
 import { readQuery } from '../../kit/query';
-import type { LoadingType } from '../../kit/pager';
+import { readList } from '../../kit/read';
+import type { ServiceAddressRow } from '../../data/care';
 import { failText } from '../../qorv-components/js/data';
-import { sql } from '../../qorv-components/js/sql';
 import type { Query } from '../../shell/definitions';
 
-/** A row of kf_UserAddress as the server sends it, with `text` "默认" on a default row. */
-export interface ServiceAddressRow {
-  id?: number;
-  ID?: number;
-  Guid?: string;
-  UserGuid?: string;
-  NickName?: string;
-  Phone?: string;
-  Checked?: number | string | boolean;
-  Province?: string;
-  City?: string;
-  County?: string;
-  ProvinceName?: string;
-  CityName?: string;
-  CountyName?: string;
-  AddressOne?: string;
-  AddressTwo?: string;
-  AddressThree?: string;
-  AddressFour?: string;
-  gd_lng?: number | string | null;
-  gd_lat?: number | string | null;
-  bd_lng?: number | string | null;
-  bd_lat?: number | string | null;
-  text?: string;
-  [key: string]: unknown;
-}
-
-export const ADDRESS_TABLE = 'kf_UserAddress';
+export type { ServiceAddressRow };
 
 /** Whether the server marks the row as the default address (1, "1" or true). */
 export function isDefaultRow(row: ServiceAddressRow): boolean {
-  return row.Checked === true || Number(row.Checked) === 1;
+  const checked: unknown = row.Checked;
+  return checked === true || Number(checked) === 1;
 }
 
 /** Default rows lead (the one received last standing first); the others follow in reply order. */
@@ -56,11 +30,15 @@ export default class ServiceaddresslistPage extends Page {
   /** "1": choice mode. */
   type = '';
   title = '地址管理';
-  datacrud: ServiceAddressRow[] = [];
-  /** The load-more footer: 3 at open, 2 once the bottom was reached (the list is always whole). */
-  loadingType: LoadingType = 3;
-  status: 'loading' | 'ready' | 'empty' | 'failed' = 'loading';
-  private generation = 0;
+  /** The addresses, the default ones first; the foot ends once the bottom was reached (the list is always whole). */
+  readonly list = readList(
+    this,
+    async () => {
+      const r = await this.data.addresses.mine();
+      return r.ok ? { ok: true as const, value: displayOrder(r.value) } : r;
+    },
+    { keepRows: false, endAtBottom: true },
+  );
 
   override onLoad(query: Query): void {
     this.hubOn('fire', (payload) => {
@@ -74,25 +52,17 @@ export default class ServiceaddresslistPage extends Page {
     return this.type === '1';
   }
 
+  get datacrud(): ServiceAddressRow[] {
+    return this.list.rows;
+  }
+
+  get status() {
+    return this.list.status;
+  }
+
   async loadList(): Promise<void> {
-    const generation = ++this.generation;
-    this.datacrud = [];
-    this.status = 'loading';
-    const r = await this.db.rows<ServiceAddressRow>({
-      TableName: ADDRESS_TABLE,
-      FieldList: '*',
-      PreKey: 'id',
-      WhereStr: sql`UserGuid=${this.QorvanUI.Core.GetUserGuid()}`,
-      OrderStr: 'id desc',
-    });
-    if (generation !== this.generation || !this.alive) return;
-    if (!r.ok) {
-      this.status = 'failed';
-      return;
-    }
-    this.datacrud = displayOrder(r.value);
-    this.status = this.datacrud.length ? 'ready' : 'empty';
-    if (!this.datacrud.length) this.QorvanUI.Core.showToast('暂无数据');
+    await this.list.refresh();
+    if (this.alive && this.list.status === 'empty') this.QorvanUI.Core.showToast('暂无数据');
   }
 
   /** A tap on a card. */
@@ -108,7 +78,7 @@ export default class ServiceaddresslistPage extends Page {
   /** "删除" on a card that is not the default one. */
   readonly remove = this.busy('remove', async (row: ServiceAddressRow) => {
     if (!(await this.confirm('是否确定删除'))) return;
-    const r = await this.db.remove(ADDRESS_TABLE, [String(row.Guid ?? '')]);
+    const r = await this.data.addresses.remove(String(row.Guid ?? ''));
     if (!this.alive) return;
     if (!r.ok) this.QorvanUI.Core.showToast(failText(r, '删除失败'));
     await this.loadList();
@@ -116,8 +86,4 @@ export default class ServiceaddresslistPage extends Page {
 
   /** "新增地址" (a second tap while the form opens opens nothing more). */
   readonly add = this.busy('add', () => this.nav.go('pages/my/Serviceaddress'));
-
-  override onReachBottom(): void {
-    if (this.loadingType !== 1 && this.loadingType !== 2) this.loadingType = 2;
-  }
 }

@@ -16,20 +16,8 @@ import { STORAGE } from '../../config/storageKeys';
 export const RELATION_PROMPT = '请选择关系';
 export const LINK_ACTION = 'VRNUser_App_AssociatedUser_PRQVTN';
 
-export interface NationEntry {
-  TextValue: string;
-  ID: number | string;
-  guid?: string;
-}
-
-/** The relation-term query of the link and edit pages. */
-export const RELATION_TERMS_QUERY = {
-  TableName: 'Base_Dictionary',
-  FieldList: '*',
-  PreKey: 'id',
-  WhereStr: sql`IsDel<>${'-1'} and TreeID in (${[11, 69]})`,
-  OrderStr: 'id desc',
-};
+export type { NationEntry } from '../../data/accounts';
+import type { NationEntry } from '../../data/accounts';
 
 export default class AddRelationPage extends Page {
   /** Link mode (the route's AddUser): the contact, address and emergency rows are hidden. */
@@ -87,10 +75,10 @@ export default class AddRelationPage extends Page {
   }
 
   private async loadNations(): Promise<void> {
-    const r = await this.db.rows<NationEntry>({ TableName: 'Base_Dictionary', FieldList: 'TextValue,ID,guid', PreKey: 'ID*', WhereStr: sql`TreeID=${5}`, OrderStr: 'id asc' });
+    const r = await this.data.dictionary.nations();
     if (!r.ok || !this.alive || r.value.length < 2) return;
     this.nationList = r.value;
-    const terms = await this.db.rows<{ TextValue?: string }>(RELATION_TERMS_QUERY);
+    const terms = await this.data.dictionary.relationTerms();
     if (!terms.ok || !this.alive) return;
     this.relationList = [RELATION_PROMPT, ...terms.value.map((t) => String(t.TextValue ?? ''))];
   }
@@ -143,7 +131,7 @@ export default class AddRelationPage extends Page {
   /** The `ID` of the last nation entry carrying the nation text, or null. */
   nationId(): number | string | null {
     let id: number | string | null = null;
-    for (const n of this.nationList) if (n.TextValue === this.NationText) id = n.ID;
+    for (const n of this.nationList) if (n.TextValue === this.NationText) id = n.ID ?? null;
     return id;
   }
 
@@ -191,7 +179,7 @@ export default class AddRelationPage extends Page {
       const place = this.placeCheck();
       if (place) return Core.showToast(place);
       // The initial password is read now and sent once; it is never kept on the phone.
-      const pwd = await this.db.first<{ ItemValue?: string }>({ TableName: 'Base_Config', FieldList: 'ItemValue', PreKey: 'id', WhereStr: sql`ItemCode=${'Sys.DefaultPwd'}`, OrderStr: 'id desc' });
+      const pwd = await this.data.config.value('Sys.DefaultPwd');
       if (!this.alive) return;
       if (!pwd.ok) {
         if (pwd.reason === 'refused' || pwd.reason === 'bad-reply') Core.showToast(failText(pwd, '保存失败'));
@@ -204,7 +192,7 @@ export default class AddRelationPage extends Page {
         OldPhone: this.OldPhone.trim(),
         Emergency: this.Emergency.trim(),
         EmergencyPhone: this.EmergencyPhone.trim(),
-        LoginPass: String(pwd.value?.ItemValue ?? ''),
+        LoginPass: String(pwd.value ?? ''),
         Province: d.pDivision,
         City: d.cDivision,
         County: d.dDivision,

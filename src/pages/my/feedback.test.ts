@@ -38,7 +38,7 @@ describe('feedback: the list', () => {
     await start();
     t.backend.db.prepare('delete from yanglao_feedback').run();
     const page = await t.open<ProposalPage>('/pages/my/proposal');
-    expect([page.list, page.status, t.toasts()]).toEqual([[], 'missing', ['暂无反馈记录']]);
+    expect([page.list, page.status, t.toasts()]).toEqual([[], 'empty', ['暂无反馈记录']]);
   });
 });
 

@@ -6,7 +6,7 @@ import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
 import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
-import { readDetails, type LoadStatus } from '../../kit/details';
+import { readDetails, type ReadStatus } from '../../kit/read';
 
 export interface FeedbackRecord {
   UserName: string;
@@ -23,7 +23,7 @@ export default class FeedbackPage extends Page {
   guid = '';
   /** The answered view (Status "1"); the unanswered view offers "修改" and "删除". */
   answered = false;
-  status: LoadStatus = 'loading';
+  status: ReadStatus = 'loading';
   info: FeedbackRecord = { UserName: '', Phone: '', fbtime: '', fbContent: '', ReplyTime: '', ReplyContent: '' };
 
   override onLoad(query: Query): void {

@@ -3,7 +3,6 @@
 // page while nobody is signed in. The header reloads at every show and on every `fire`.
 
 import { Page } from '../../Page';
-import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { diag } from '../../qorv-components/js/diag';
 import { SHARE_SERVER } from '../../config/settings';
@@ -186,16 +185,10 @@ export default class MyIndexPage extends Page {
 
   /** "联系客服": the number is read from the server each time. */
   callService = this.busy('callService', async () => {
-    const r = await this.db.first<{ ItemValue?: string }>({
-      TableName: 'Base_Config',
-      FieldList: 'ID,ItemValue',
-      PreKey: 'id',
-      WhereStr: sql`ItemCode=${'CC.CallCenterNumber'}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.config.value('CC.CallCenterNumber');
     if (!r.ok) return;
-    const number = r.value?.ItemValue;
-    if (!r.value || !isDiallable(number)) {
+    const number = r.value;
+    if (!isDiallable(number)) {
       this.QorvanUI.Core.showToast(NO_SERVICE_NUMBER);
       return;
     }

@@ -3,7 +3,7 @@
 
 import { Page } from '../../Page';
 import { sql } from '../../qorv-components/js/sql';
-import type { LoadStatus } from '../../kit/details';
+import type { ReadStatus } from '../../kit/read';
 
 export interface FeedbackRow {
   Guid: string;
@@ -14,7 +14,7 @@ export interface FeedbackRow {
 
 export default class ProposalPage extends Page {
   list: FeedbackRow[] = [];
-  status: LoadStatus = 'loading';
+  status: ReadStatus = 'loading';
 
   onReady(): void {
     void this.load();
@@ -35,7 +35,7 @@ export default class ProposalPage extends Page {
       return;
     }
     this.list = r.value;
-    this.status = r.value.length > 0 ? 'ready' : 'missing';
+    this.status = r.value.length > 0 ? 'ready' : 'empty';
     if (r.value.length === 0) this.QorvanUI.Core.showToast('暂无反馈记录');
   }
 

@@ -9,7 +9,7 @@ import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { AddressEntry, type AddressInfo } from '../../components/address-entry/addressEntry';
 import { fillPersonAddress } from '../../components/address-entry/personAddress';
-import { LINK_ACTION, RELATION_PROMPT, RELATION_TERMS_QUERY } from './addRelation';
+import { LINK_ACTION, RELATION_PROMPT } from './addRelation';
 
 export interface RelationForm {
   Name: string;
@@ -63,7 +63,7 @@ export default class UpdateRelationPage extends Page {
   }
 
   private async loadTerms(): Promise<void> {
-    const r = await this.db.rows<{ TextValue?: string }>(RELATION_TERMS_QUERY);
+    const r = await this.data.dictionary.relationTerms();
     if (!r.ok || !this.alive) return;
     this.terms = r.value.map((t) => text(t.TextValue));
     this.relationList = [this.relationList[0], ...this.terms];

@@ -213,7 +213,7 @@ describe('what the page does not pay', () => {
     useFakeTime('2026-01-15T09:30:00');
     t = await startTestApp();
     const page = await t.open<PaymentPage>("/pages/order/payment?OrderGuid=x' or '1'='1");
-    expect(page.orderStatus).toBe('missing');
+    expect(page.orderStatus).toBe('empty');
     expect(t.requests('getCommonList').filter((r) => r.body?.TableName === 'ko_NurseWorkOrder')).toHaveLength(0);
   });
 });

@@ -12,7 +12,7 @@ import { balanceValueFen, moneyPerPoint, planPayment, ruleOf, type PaymentPlan, 
 import { PAY, isCode } from '../../qorv-components/js/orders';
 import { readQuery } from '../../kit/query';
 import type { Query } from '../../shell/definitions';
-import type { LoadStatus } from '../../kit/details';
+import type { ReadStatus } from '../../kit/read';
 
 export type PaymentMode = '' | '微信支付' | '支付宝支付';
 
@@ -78,7 +78,7 @@ export default class PaymentPage extends Page {
   OrderGuid = '';
   /** The order, once its row has arrived. */
   order: PaymentOrder | null = null;
-  orderStatus: LoadStatus = 'loading';
+  orderStatus: ReadStatus = 'loading';
   /** The points rule in force (the newest row), null while none is known. */
   rule: PointsRuleRow | null = null;
   /** The balance in points; "" until its reply has arrived. */
@@ -97,7 +97,7 @@ export default class PaymentPage extends Page {
       void this.getOrderDetails();
       void this.getIntegralRule();
     } else {
-      this.orderStatus = 'missing';
+      this.orderStatus = 'empty';
     }
     void this.getIntegral();
   }
@@ -126,11 +126,11 @@ export default class PaymentPage extends Page {
     const r = await this.readOrder();
     if (!this.alive) return;
     if (!r.ok) {
-      this.orderStatus = r.reason === 'bad-reply' ? 'missing' : 'failed';
+      this.orderStatus = r.reason === 'bad-reply' ? 'empty' : 'failed';
       return;
     }
     this.order = r.value ?? null;
-    this.orderStatus = r.value ? 'ready' : 'missing';
+    this.orderStatus = r.value ? 'ready' : 'empty';
   }
 
   async getIntegralRule(): Promise<void> {

@@ -139,7 +139,7 @@ describe('the ways on', () => {
     await vi.waitFor(() => expect(t.route()).toBe('myPackage/pages/my/Record'));
     await t.settle();
     const history = t.top<{ status: string }>();
-    expect(history.status).toBe('missing');
+    expect(history.status).toBe('empty');
     expect(t.requests('getCommonList')).toHaveLength(before);
   });
 

@@ -103,7 +103,7 @@ describe('a kind\'s history', () => {
     ['a person that is no plain id', JSON.stringify({ title: 'x', num: 101, oldGuid: "x' or '1'='1" })],
   ])('shows the empty state and asks nothing for %s', async (_, value) => {
     const page = await open(value);
-    expect(page.status).toBe('missing');
+    expect(page.status).toBe('empty');
     expect(reads()).toHaveLength(0);
   });
 });
@@ -111,7 +111,7 @@ describe('a kind\'s history', () => {
 describe('the date window', () => {
   it('sends zero-padded dates compared as dates, and labels the span', async () => {
     const page = await open(history(110), (x) => x.seed('kf_HealthData', [reading(110, 36.5, '2026-05-03 08:00:00', { CheckResult: '0' })]));
-    expect(page.status).toBe('missing');
+    expect(page.status).toBe('empty');
     page.confirmRange({ start: { year: 2026, month: 5, day: 1 }, end: { year: 2026, month: 5, day: 3 } });
     await t.settle();
     const table = String(reads().at(-1)!.body!.TableName);

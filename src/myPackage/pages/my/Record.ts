@@ -18,7 +18,7 @@ import {
   valueText,
   vitalKind,
 } from '../../../qorv-components/js/vitals';
-import type { LoadStatus } from '../../../kit/details';
+import type { ReadStatus } from '../../../kit/read';
 
 export interface HistoryRow {
   status: string;
@@ -102,7 +102,7 @@ export default class RecordPage extends Page {
   quantity = 0;
   readonly quantities = BODY_QUANTITIES;
 
-  status: LoadStatus = 'loading';
+  status: ReadStatus = 'loading';
   rows: HistoryRow[] = [];
   unit = '';
   yMax = 120;
@@ -138,7 +138,7 @@ export default class RecordPage extends Page {
       // the default size stays
     }
     if (kind === undefined || !isPlainId(guid)) {
-      this.status = 'missing';
+      this.status = 'empty';
       return;
     }
     this.kind = kind;
@@ -178,7 +178,7 @@ export default class RecordPage extends Page {
     if (rows.length === 0) {
       this.rows = [];
       this.chart = null;
-      this.status = 'missing';
+      this.status = 'empty';
       return;
     }
     this.build(rows);

@@ -212,7 +212,7 @@ export default class PersonalInformationPage extends Page {
   }
 
   private async loadNations(): Promise<void> {
-    const r = await this.db.rows<{ TextValue?: unknown; ID?: unknown }>({ TableName: 'Base_Dictionary', FieldList: 'TextValue,ID,guid', PreKey: 'ID*', WhereStr: sql`TreeID = ${5}`, OrderStr: 'id asc' });
+    const r = await this.data.dictionary.nations();
     if (!r.ok || !this.alive || r.value.length <= 1) return;
     this.nationRows = r.value;
     this.gender = r.value.map((row) => text(row.TextValue));
