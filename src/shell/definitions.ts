@@ -13,6 +13,11 @@ export interface ShellFailure {
   errMsg: string;
 }
 
+/** The failure a shell call rejects with. */
+export function failure(errMsg: string): ShellFailure {
+  return { errMsg };
+}
+
 export function isShellFailure(value: unknown): value is ShellFailure {
   return typeof value === 'object' && value !== null && typeof (value as ShellFailure).errMsg === 'string';
 }

@@ -2,7 +2,7 @@
 // stand-ins, the library's uploads, payment and push notices). A load that fails (no network) is a
 // failed call, "<op>:fail ...", as a capability's own failures are; the next call tries again.
 
-import type { ShellFailure } from './definitions';
+import { failure } from './definitions';
 
 export type Later<T> = (op: string) => Promise<T>;
 
@@ -32,7 +32,6 @@ export function loadLater<T>(load: () => Promise<T>): Later<T> {
   };
   return (op) =>
     (here ??= start()).catch((e: unknown): never => {
-      const failure: ShellFailure = { errMsg: `${op}:fail ${(e as Error)?.message ?? String(e)}` };
-      throw failure;
+      throw failure(`${op}:fail ${(e as Error)?.message ?? String(e)}`);
     });
 }

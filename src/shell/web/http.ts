@@ -2,13 +2,9 @@
 // their progress events). Any HTTP status is an answer; only "no answer" (time-out, network error)
 // rejects, with a ShellFailure.
 
-import type { DownloadOptions, DownloadResponse, HttpCap, HttpResponse, RequestOptions, ShellFailure, UploadOptions } from '../definitions';
+import { failure, type DownloadOptions, type DownloadResponse, type HttpCap, type HttpResponse, type RequestOptions, type UploadOptions } from '../definitions';
 import { NETWORK_TIMEOUT_MS } from '../../config/settings';
 import type { LocalFiles } from './local-files';
-
-function failure(errMsg: string): ShellFailure {
-  return { errMsg };
-}
 
 function withQuery(url: string, query?: Record<string, string>): string {
   if (!query || Object.keys(query).length === 0) return url;

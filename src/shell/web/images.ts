@@ -1,13 +1,9 @@
 // Images in the browser: a file input stands for the album and the camera; compression, size and
 // canvas export work on an offscreen canvas; results are kept as local files.
 
-import type { DrawingOptions, ImageSource, ImagesCap, ShellFailure } from '../definitions';
+import { failure, type DrawingOptions, type ImageSource, type ImagesCap } from '../definitions';
 import { dataUrlToBlob, type LocalFiles } from './local-files';
 import { loadLaterKit } from './messages';
-
-function failure(errMsg: string): ShellFailure {
-  return { errMsg };
-}
 
 /** Opens the browser's file chooser; resolves with the chosen files, rejects when cancelled. */
 export function pickFiles(options: { multiple: boolean; camera: boolean }): Promise<File[]> {

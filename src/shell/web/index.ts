@@ -5,30 +5,30 @@
 
 import { addListener } from '../listeners';
 import { reactive, shallowRef, toRaw, type ShallowRef } from 'vue';
-import type {
-  AppInfo,
-  AudioCap,
-  EventChannel,
-  FilesCap,
-  HttpCap,
-  ImagesCap,
-  MessagesCap,
-  ModalOptions,
-  NetworkCap,
-  NetworkType,
-  PageLike,
-  PaymentCap,
-  PhoneCap,
-  PositionCap,
-  PushCap,
-  PushMessage,
-  RuntimeCap,
-  Shell,
-  ShellFailure,
-  StorageCap,
-  SystemInfo,
-  ToastOptions,
-  WindowCap,
+import {
+  failure,
+  type AppInfo,
+  type AudioCap,
+  type EventChannel,
+  type FilesCap,
+  type HttpCap,
+  type ImagesCap,
+  type MessagesCap,
+  type ModalOptions,
+  type NetworkCap,
+  type NetworkType,
+  type PageLike,
+  type PaymentCap,
+  type PhoneCap,
+  type PositionCap,
+  type PushCap,
+  type PushMessage,
+  type RuntimeCap,
+  type Shell,
+  type StorageCap,
+  type SystemInfo,
+  type ToastOptions,
+  type WindowCap,
 } from '../definitions';
 import { PageStack, type PageEntry } from '../page-stack';
 import { AppEventChannel } from '../event-channel';
@@ -83,10 +83,6 @@ declare global {
   interface Window {
     __marisel?: MariselHooks;
   }
-}
-
-function failure(errMsg: string): ShellFailure {
-  return { errMsg };
 }
 
 function osFromAddress(): 'android' | 'ios' {

@@ -2,7 +2,7 @@
 // sheets show (rendered by ShellOverlays.vue), loaded with the first use (index.ts).
 
 import { toRaw, reactive } from 'vue';
-import type { ChosenPlace, PaymentCap, Position, PositionCap, ShellFailure } from '../definitions';
+import { failure, type ChosenPlace, type PaymentCap, type Position, type PositionCap } from '../definitions';
 import { encodeRequestText } from '../../shared/encoding';
 import type { ShellUi } from './ui-state';
 
@@ -10,10 +10,6 @@ import type { ShellUi } from './ui-state';
 export const LOCATION_TIMEOUT_MS = 10000;
 /** How long the stand-in provider waits for the merchant's server to take its payment report. */
 export const PAY_REPORT_TIMEOUT_MS = 10000;
-
-function failure(errMsg: string): ShellFailure {
-  return { errMsg };
-}
 
 /** The stand-in provider's report of a payment it took; a report that gets no answer is dropped. */
 async function reportPayment(orderInfo: string): Promise<void> {
