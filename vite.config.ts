@@ -172,7 +172,7 @@ function routeFiles(): Plugin {
 function askVersionAhead(): Plugin {
   // Read from the app's own modules as text, as the entry page is below.
   const read = (file: string, re: RegExp) => re.exec(readFileSync(resolve(file), 'utf8'))?.[1] ?? '';
-  const VERSION_CHECK_PATH = read('src/config/protocol.ts', /VERSION_CHECK_PATH\s*=\s*'([^']+)'/);
+  const VERSION_CHECK_PATH = read('src/shared/protocol.ts', /VERSION_CHECK_PATH\s*=\s*'([^']+)'/);
   const edition = read('src/config/SysConfig.ts', /AppTypeID:\s*'([^']+)'/);
   const DEV_SERVER_URL = `http://127.0.0.1:${read('src/config/settings.ts', /DEV_SERVER_PORT\s*=\s*(\d+)/)}/`;
   if (!VERSION_CHECK_PATH || !edition) throw new Error('the version check address was not found in the app');
