@@ -9,7 +9,9 @@ import { wrapPage } from './shell/web/wrap-page';
 import { startApp, type AppContext } from './App';
 import { createPage, loadPageModule, loadView } from './router';
 // After every module above, so that its rules come after the UI kit's styles that they adjust.
+import './config/theme.css';
 import './shell/web/shell.css';
+import './kit/layout.css';
 import { servedDeploymentUrls } from './config/settings';
 import { loadWhenIdle, preloadRoute } from './shell/web/prefetch';
 import { holdLoadsUntil } from './shell/later';

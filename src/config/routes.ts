@@ -33,10 +33,10 @@ export const WINDOW_DEFAULTS = {
 };
 
 export const TAB_BAR = {
-  color: '#6B7374',
-  selectedColor: '#43a8ac',
+  color: 'var(--qorv-slate-2)',
+  selectedColor: 'var(--qorv-theme)',
   borderStyle: 'white',
-  backgroundColor: '#F6F7F8',
+  backgroundColor: 'var(--qorv-page-bg)',
   list: [
     { text: '首页', pagePath: 'pages/index/index', iconPath: '/static/menu_imgs/menu_1.png', selectedIconPath: '/static/menu_imgs/menu_1a.png' },
     { text: '资讯', pagePath: 'pages/information/index', iconPath: '/static/menu_imgs/menu_2.png', selectedIconPath: '/static/menu_imgs/menu_2a.png' },
@@ -54,7 +54,7 @@ const ROUTE_ENTRIES = [
   { path: "pages/index/index", title: "护理到家", tab: true, quit: true, ownHeader: true, pullDownRefresh: true },
   { path: "pages/information/index", title: "健康资讯", tab: true, quit: true, pullDownRefresh: true },
   { path: "pages/order/index", title: "我的订单", tab: true, quit: true, pullDownRefresh: true },
-  { path: "pages/my/index", title: "个人中心", tab: true, quit: true, barColor: "#43a8ac", barTextColor: "#FFFFFF" },
+  { path: "pages/my/index", title: "个人中心", tab: true, quit: true, barColor: "var(--qorv-theme)", barTextColor: "#FFFFFF" },
   { path: "pages/index/Message", title: "消息" },
   { path: "pages/index/MessageDetail", title: "消息详情" },
   { path: "pages/index/userNotice", title: "用户须知" },

@@ -41,7 +41,7 @@ describe('schedule calendar view', () => {
     const w = mountCalendar(c);
     const cell = (n: string) => w.findAll('.qorv-calendar__cell').find((x) => x.text() === n)!;
     expect(cell('15').attributes('style')).toMatch(/background: (#61D3AB|rgb\(97, 211, 171\))/i);
-    expect(cell('15').attributes('style')).toMatch(/color: (#fff|rgb\(255, 255, 255\))/i);
+    expect(cell('15').attributes('style')).toContain('color: var(--qorv-white)');
     await cell('20').trigger('click');
     expect(choose).toHaveBeenCalledWith(expect.objectContaining({ monthDate: '2024-03-20' }));
     expect(cell('20').attributes('style')).toMatch(/background: (#61D3AB|rgb\(97, 211, 171\))/i);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HeadlessShell } from '../../shell/headless';
 import { SoftData } from '../../App';
-import { SelectTags, type SelectTagsChange, type SlotTag } from './SelectTags';
+import { OUT_SERVICE_COLOR, SelectTags, type SelectTagsChange, type SlotTag } from './SelectTags';
 
 function tags(items: SlotTag[], type: 'radio' | 'checkbox' = 'radio'): { s: SelectTags; heard: SelectTagsChange[] } {
   const shell = new HeadlessShell({ origin: 'http://127.0.0.1:1', createPage: async () => ({}), transport: async () => ({ statusCode: 404, body: '' }) });
@@ -12,7 +12,7 @@ function tags(items: SlotTag[], type: 'radio' | 'checkbox' = 'radio'): { s: Sele
 }
 
 const slot = (value: string, isOutService = false): SlotTag => ({ name: value, value, checked: false, isOutService });
-const RED = { backgroundColor: '#ea5455', color: '#fff' };
+const RED = { backgroundColor: 'var(--qorv-alert)', color: 'var(--qorv-white)' };
 
 describe('slot tags', () => {
   it('single choice: the tapped tag is the only chosen one and the report carries its time and flag', () => {
@@ -31,7 +31,7 @@ describe('slot tags', () => {
     const { s } = tags([slot('21:00', true), slot('20:30')]);
     expect(s.colours(s.items[0])).toEqual(RED);
     s.select(0);
-    expect(s.colours(s.items[0])).toEqual({ backgroundColor: s.selectBgColor, color: '#fff' });
+    expect(s.colours(s.items[0])).toEqual({ backgroundColor: s.selectBgColor, color: OUT_SERVICE_COLOR });
     s.select(1);
     expect(s.colours(s.items[0])).toEqual(RED);
     expect(s.colours(s.items[1])).toEqual({ backgroundColor: s.selectBgColor, color: s.selectColor });

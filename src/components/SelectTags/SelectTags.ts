@@ -42,17 +42,17 @@ export interface SelectTagsProps {
 }
 
 /** Colours of an out-of-service tag while not chosen (class qorv-bg-out). */
-export const OUT_SERVICE_BG = '#ea5455';
-export const OUT_SERVICE_COLOR = '#fff';
+export const OUT_SERVICE_BG = 'var(--qorv-alert)';
+export const OUT_SERVICE_COLOR = 'var(--qorv-white)';
 
 export class SelectTags extends ComponentModel<SelectTagsEvents> {
   items: SlotTag[] = [];
   type: 'radio' | 'checkbox' = 'radio';
   width = '';
-  bgColor = '#f2f3f5';
-  selectBgColor = '#43a8ac';
-  color = '#323233';
-  selectColor = '#ffffff';
+  bgColor = 'var(--qorv-fill)';
+  selectBgColor = 'var(--qorv-theme)';
+  color = 'var(--qorv-text)';
+  selectColor = 'var(--qorv-white)';
   fontSize = '13px';
   height = '30px';
   radius = '4px';

@@ -24,10 +24,10 @@ describe('slot tags view', () => {
     expect(tags().map((t) => t.classes().includes('qorv-bg-out'))).toEqual([false, true]);
     await tags()[1].trigger('click');
     expect(tags()[1].classes()).toContain('qorv-tags__tag--checked');
-    expect(tags()[1].attributes('style')).toContain('#fff');
+    expect(tags()[1].attributes('style')).toContain('color: var(--qorv-white)');
     await tags()[0].trigger('click');
     expect(tags()[1].classes()).not.toContain('qorv-tags__tag--checked');
-    expect(tags()[1].attributes('style')).toContain('#ea5455');
+    expect(tags()[1].attributes('style')).toContain('var(--qorv-alert)');
   });
 
   it('a tap goes to the chooser and no further', async () => {

@@ -73,10 +73,10 @@ export class SelectImgAndUpload extends ComponentModel<SelectImgAndUploadEvents>
   /** The task id sent with every upload. */
   newguid = '';
   removeBool = true;
-  closeBtnColor = '#ee0a24';
+  closeBtnColor = 'var(--qorv-danger)';
   progressSize = 4;
-  progressColor = '#43a8ac';
-  progressBGColor = '#ebedf0';
+  progressColor = 'var(--qorv-theme)';
+  progressBGColor = 'var(--qorv-line)';
   imgMode = 'widthFix';
   /** Accepted; the upload's part name and form fields are fixed. */
   fileName = 'img';
