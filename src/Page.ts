@@ -11,6 +11,7 @@ import { createNav, type Nav } from './kit/nav';
 import type { ReadHost } from './kit/read';
 import { diag } from './qorv-components/js/diag';
 import { dataOf, type Areas } from './data';
+import { Turns } from './kit/read';
 
 export abstract class Page implements PageLike {
   readonly QorvanUI: AppContext['QorvanUI'];
@@ -39,6 +40,7 @@ export abstract class Page implements PageLike {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
   private gone = false;
+  private readonly readTurns = new Map<string, Turns>();
   /** The list that pull-down refresh and reaching the bottom drive (the first pager made). */
   private mainList: { refresh(): Promise<void>; more?(): Promise<void> } | null = null;
 
@@ -57,6 +59,19 @@ export abstract class Page implements PageLike {
     this.nav = createNav(ctx.shell);
     // The view renders the wrapped object; field initialisers and handlers then act on it.
     return ctx.wrapPage(this);
+  }
+
+  /**
+   * Starts a read whose answer only the latest of its kind may show (a header read again at every
+   * show): answers whether this one still may, once the answer is here.
+   *
+   *   const still = this.latest('userData'); const r = await ...; if (!still()) return;
+   */
+  protected latest(kind: string): () => boolean {
+    let turns = this.readTurns.get(kind);
+    if (!turns) this.readTurns.set(kind, (turns = new Turns(this)));
+    const turn = turns.next();
+    return () => turns.current(turn);
   }
 
   /** False once the page has unloaded: a late reply then changes nothing and starts nothing. */

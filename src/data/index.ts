@@ -6,6 +6,7 @@
 import type { DataFace } from '../qorv-components/js/data';
 import { accountsArea, areasArea, configArea, dictionaryArea } from './accounts';
 import { addressesArea } from './care';
+import { feedbackArea, personalArea } from './personal';
 import type { Session } from './session';
 
 export function createAreas(db: DataFace, me: Session) {
@@ -15,6 +16,8 @@ export function createAreas(db: DataFace, me: Session) {
     areas: areasArea(db),
     accounts: accountsArea(db, me),
     addresses: addressesArea(db, me),
+    personal: personalArea(db, me),
+    feedback: feedbackArea(db, me),
   };
 }
 

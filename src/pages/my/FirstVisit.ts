@@ -54,7 +54,6 @@ export default class FirstVisitPage extends Page {
   CaseImg: string[] = [];
   /** A submission waits for the grid's upload run to end. */
   private awaitingUpload = false;
-  private loads = 0;
 
   static fresh(from: AssociatedUserRecord | null = null): FirstOption {
     return {
@@ -97,10 +96,10 @@ export default class FirstVisitPage extends Page {
   }
 
   async loadApplication(): Promise<void> {
-    const mine = ++this.loads;
+    const still = this.latest('application');
     const patient = this.UserGuid || this.QorvanUI.Core.GetUserGuid();
-    const r = await this.db.action<Record<string, unknown>[]>('VRNUser_App_FirstVisitData', { savetype: 0, UserGuid: patient });
-    if (mine !== this.loads || !this.alive) return;
+    const r = await this.data.personal.firstVisit(patient);
+    if (!still()) return;
     const first = r.ok && Array.isArray(r.value.model) ? r.value.model[0] : undefined;
     if (!first || typeof first !== 'object') {
       this.FirstOption = FirstVisitPage.fresh(this.UserData);
@@ -221,7 +220,7 @@ export default class FirstVisitPage extends Page {
     };
     if (o.PatientRelation !== '') body.PatientRelation = o.PatientRelation;
     if (paths.length > 0) body.CaseImg = paths.join(',');
-    const r = await this.db.action('VRNUser_App_FirstVisitSave', body);
+    const r = await this.data.personal.applyFirstVisit(body);
     if (!this.alive) return;
     if (r.ok) {
       Core.showToast('已提交申请，请等候审核');

@@ -5,7 +5,6 @@
 import { Page } from '../../Page';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
-import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { formatDateTime, parseDate } from '../../qorv-components/js/dates';
 import { diag } from '../../qorv-components/js/diag';
@@ -38,26 +37,14 @@ export default class SubmitFeedbackPage extends Page {
   }
 
   private async loadAccount(): Promise<void> {
-    const r = await this.db.first<{ AreaID?: unknown; UserTelno?: unknown }>({
-      TableName: 'Base_User',
-      FieldList: 'AreaID,DeptID,UserTelno,id',
-      PreKey: 'id',
-      WhereStr: sql`guid=${this.QorvanUI.Core.GetUserGuid()}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.accounts.contact();
     if (!r.ok || !r.value || !this.alive) return;
     if (r.value.UserTelno) this.Phone = String(r.value.UserTelno);
     this.AreaID = r.value.AreaID === null || r.value.AreaID === undefined ? '' : String(r.value.AreaID);
   }
 
   private async loadLastTime(): Promise<void> {
-    const r = await this.db.first<{ fbtime?: unknown }>({
-      TableName: 'yanglao_feedback',
-      FieldList: '*',
-      PreKey: 'id',
-      WhereStr: sql`UserName=${this.QorvanUI.Core.GetUserName()}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.feedback.last();
     if (!r.ok || !r.value || !this.alive) return;
     this.lastTime = r.value.fbtime ? String(r.value.fbtime) : '';
   }
@@ -76,7 +63,7 @@ export default class SubmitFeedbackPage extends Page {
     const Core = this.QorvanUI.Core;
     if (this.fbContent.trim() === '') return Core.showModal('请输入反馈内容');
     if (this.tooSoon()) return Core.showModal('请勿频繁提交，请您一分钟后在提交');
-    const r = await this.db.save('yanglao_feedback', {
+    const r = await this.data.feedback.send({
       Guid: Core.GetGuid(),
       UserName: this.UserName,
       Phone: this.Phone,
@@ -93,7 +80,7 @@ export default class SubmitFeedbackPage extends Page {
       return;
     }
     if (this.guid) {
-      const removed = await this.db.remove('yanglao_feedback', [this.guid]);
+      const removed = await this.data.feedback.remove(this.guid);
       if (!removed.ok) diag('pages/my/SubmitFeedback', 'the replaced feedback was not deleted', removed.reason);
     }
     Core.showToast('非常感谢您的反馈!');

@@ -4,7 +4,6 @@
 import { Page } from '../../Page';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
-import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { readDetails, type ReadStatus } from '../../kit/read';
 
@@ -40,7 +39,7 @@ export default class FeedbackPage extends Page {
   load(): Promise<void> {
     return readDetails(
       this,
-      () => this.db.first<Record<string, unknown>>({ TableName: 'yanglao_feedback', FieldList: '*', PreKey: 'id', WhereStr: sql`Guid=${this.guid}`, OrderStr: 'id desc' }),
+      () => this.data.feedback.one(this.guid),
       (row) => {
         this.info = {
           UserName: text(row.UserName),
@@ -63,7 +62,7 @@ export default class FeedbackPage extends Page {
   remove = this.busy('remove', async () => {
     if (!(await this.confirm('是否确认删除?'))) return;
     const Core = this.QorvanUI.Core;
-    const r = await this.db.remove('yanglao_feedback', [this.guid]);
+    const r = await this.data.feedback.remove(this.guid);
     if (!this.alive) return;
     if (!r.ok) {
       if (r.reason === 'refused' || r.reason === 'bad-reply') Core.showToast(failText(r, '删除失败'));

@@ -8,15 +8,8 @@ import { diag } from '../../qorv-components/js/diag';
 import { SHARE_SERVER } from '../../config/settings';
 import { STORAGE } from '../../config/storageKeys';
 
-/** One row of VRNUser_App_UserData (the fields the header uses). */
-export interface UserDataRow {
-  PersonImg?: string;
-  Sex?: string;
-  Name?: string;
-  afterChangeIntegral?: number | string;
-  Attestation?: number | string;
-  firstoption?: number | string;
-}
+import type { UserDataRow } from '../../data/personal';
+export type { UserDataRow };
 
 export type MenuEntry = '登录' | '个人信息' | '关联用户' | '服务地址' | '健康档案' | '首诊' | '意见反馈' | '设置密码';
 
@@ -62,9 +55,6 @@ export default class MyIndexPage extends Page {
   hideLogin = true;
   readonly shareItems = SHARE_ITEMS.map((item) => ({ ...item, icon: this.QorvanUI.Core.setImgSrc(item.icon) }));
 
-  /** Each load counts up; the reply of an earlier load is dropped. */
-  private loads = 0;
-
   constructor(...args: ConstructorParameters<typeof Page>) {
     super(...args);
     this.hubOn('fire', (payload) => {
@@ -92,9 +82,9 @@ export default class MyIndexPage extends Page {
   }
 
   async getUserData(): Promise<void> {
-    const mine = ++this.loads;
-    const r = await this.db.action<UserDataRow[]>('VRNUser_App_UserData', { savetype: 0 });
-    if (mine !== this.loads || !this.alive) return;
+    const still = this.latest('userData');
+    const r = await this.data.personal.userData();
+    if (!still()) return;
     const Core = this.QorvanUI.Core;
     if (!r.ok) {
       // Without any reply the header stays as it was; a refusal clears it.
@@ -215,7 +205,7 @@ export default class MyIndexPage extends Page {
       return;
     }
     const Core = this.QorvanUI.Core;
-    const r = await this.db.action('HL_App_OnlineNumEnd', { UserID: Core.GetUserID(), UserGuid: Core.GetUserGuid() });
+    const r = await this.data.personal.logOut();
     if (r.ok) {
       await this.leave();
       return;

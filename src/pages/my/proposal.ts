@@ -2,41 +2,29 @@
 // the operator has answered. Loaded once; a submission or deletion switches back to the tab.
 
 import { Page } from '../../Page';
-import { sql } from '../../qorv-components/js/sql';
-import type { ReadStatus } from '../../kit/read';
+import { readList } from '../../kit/read';
+import type { FeedbackRow } from '../../data/personal';
 
-export interface FeedbackRow {
-  Guid: string;
-  fbtime?: string;
-  fbContent?: string;
-  ReplyStatus?: number | string;
-}
+export type { FeedbackRow };
 
 export default class ProposalPage extends Page {
-  list: FeedbackRow[] = [];
-  status: ReadStatus = 'loading';
+  readonly feedback = readList(this, () => this.data.feedback.mine(this.Sys.AppType));
+
+  get list(): FeedbackRow[] {
+    return this.feedback.rows;
+  }
+
+  get status() {
+    return this.feedback.status;
+  }
 
   onReady(): void {
     void this.load();
   }
 
   async load(): Promise<void> {
-    this.status = 'loading';
-    const r = await this.db.rows<FeedbackRow>({
-      TableName: 'yanglao_feedback',
-      FieldList: '*',
-      PreKey: 'id',
-      WhereStr: sql`AppType=${this.Sys.AppType} and UserName=${this.QorvanUI.Core.GetUserName()}`,
-      OrderStr: 'id desc',
-    });
-    if (!this.alive) return;
-    if (!r.ok) {
-      this.status = 'failed';
-      return;
-    }
-    this.list = r.value;
-    this.status = r.value.length > 0 ? 'ready' : 'empty';
-    if (r.value.length === 0) this.QorvanUI.Core.showToast('暂无反馈记录');
+    await this.feedback.refresh();
+    if (this.alive && this.feedback.status === 'empty') this.QorvanUI.Core.showToast('暂无反馈记录');
   }
 
   /** "未回复" for 0, "已回复" for 1, nothing for any other state. */
@@ -51,6 +39,6 @@ export default class ProposalPage extends Page {
   }
 
   open(row: FeedbackRow): Promise<boolean> {
-    return this.nav.go('pages/my/feedback', { guid: row.Guid, Status: String(row.ReplyStatus ?? '') }, { joiner: '&&' });
+    return this.nav.go('pages/my/feedback', { guid: String(row.Guid ?? ''), Status: String(row.ReplyStatus ?? '') }, { joiner: '&&' });
   }
 }

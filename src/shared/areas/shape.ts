@@ -36,18 +36,18 @@ type ValueOf<D extends ColumnDecl> = (D extends ColumnSpec ? D['type'] : D) exte
   : never;
 
 /** The columns every table has. */
-export interface Keys {
+export type Keys = {
   ID?: number;
   Guid?: string;
   AddTime?: string;
-}
+};
 
 /**
  * A row as a read answers it. Every column may be missing (a field list names some), and a value
  * may come as another type than declared (the server's database is not ours): pages read values
  * through `text(...)` and `toNumber(...)`.
  */
-export type RowOf<S extends Source> = Keys & { [K in keyof S['columns']]?: ValueOf<S['columns'][K]> };
+export type RowOf<S extends Source> = Keys & { -readonly [K in keyof S['columns']]?: ValueOf<S['columns'][K]> };
 
 /** A column a field list may name. */
 export type ColumnOf<S extends Source> = (keyof S['columns'] & string) | 'ID' | 'Guid' | 'AddTime' | 'id' | 'guid';
