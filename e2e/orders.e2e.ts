@@ -73,6 +73,10 @@ describe('the order tab and the payment', () => {
     // The stand-in for the payment app: confirming reports the payment to the backend first.
     const sheet = page.locator('.mr-pay');
     await sheet.waitFor({ state: 'visible' });
+    // A sheet a person can read: the payee, the order's name and the amount, nothing of the plumbing.
+    const text = await sheet.innerText();
+    for (const part of ['Marisel', '购买护理服务', '￥89.70', '确认支付', '取消']) expect(text).toContain(part);
+    expect(text).not.toMatch(/subject|total_amount|orderGuid|provider|appid|orderNum/);
     expect(orderState('基础护理')).toEqual({ paystatus: 0, PayWay: '' });
     await sheet.getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => orderState('基础护理')).toEqual({ paystatus: 1, PayWay: '微信支付' });

@@ -3,7 +3,7 @@
 // payment can be reported later through the action named in NotifyUrl.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { APPLICATION_KEY_WORD } from '../src/config/settings';
+import { APP_MANIFEST, APPLICATION_KEY_WORD } from '../src/config/settings';
 import { fenToYuanText } from '../src/shared/money';
 import { formatLocal, type Clock } from './clock';
 import { insertRow, newGuid, type Db } from './db';
@@ -60,8 +60,10 @@ export function registerPaymentRoutes(app: FastifyInstance, services: PayService
       NotifyUrl: str(req.NotifyUrl),
       OrderJson: JSON.stringify(req.OrderJson ?? {}),
     });
-    // The name and the amount (in yuan, as the provider shows it to the payer) come first.
+    // The payee, the name and the amount (in yuan) are what the provider shows the payer.
     const order = {
+      // Who the payer pays, as the provider shows it.
+      merchant_name: APP_MANIFEST.name,
       subject: str(req.OrderName),
       total_amount: fenToYuanText(amount),
       orderNum: str(req.OrderNum),

@@ -4,6 +4,7 @@
 import { toRaw, reactive } from 'vue';
 import { failure, type ChosenPlace, type PaymentCap, type Position, type PositionCap } from '../definitions';
 import { encodeRequestText } from '../../shared/encoding';
+import { fenToYuanText, yuanToFen } from '../../shared/money';
 import type { ShellUi } from './ui-state';
 
 /** How long the browser may take to report a position. */
@@ -117,7 +118,7 @@ export function requestPayment(ui: ShellUi, { provider, orderInfo }: Parameters<
     if (!isSignedOrder(orderInfo)) return reject(failure('requestPayment:fail invalid order info'));
     const sheet = {
       providerName: providerName(provider),
-      lines: orderSummary(orderInfo),
+      ...paymentSummary(orderInfo),
       answer: (paid: boolean) => {
         if (toRaw(ui.payment) !== sheet) return;
         ui.payment = null;
@@ -151,32 +152,37 @@ export function providerName(provider: string): string {
   return PROVIDER_NAMES[provider] ?? provider;
 }
 
-const IMPORTANT = /amount|fee|total|price|subject|body|trade_no|order/i;
+/** What the payer reads on the sheet: who is paid, for what, and how much ("￥89.70"). */
+export interface PaymentSummary {
+  payee: string;
+  subject: string;
+  amount: string;
+}
 
 /**
- * The lines of the simulated payment sheet: the order's fields from the provider's order text,
- * which is JSON (WeChat Pay) or a query text whose values may hold JSON (Alipay). Amounts and names
- * come first.
+ * The sheet's summary of the provider's order text, which is JSON (WeChat Pay) or a query text whose
+ * values may hold JSON (Alipay): the payee, the order's name and the amount (`total_amount` in yuan,
+ * else `total_fee` in fen). Nothing else of the order is shown.
  */
-export function orderSummary(orderInfo: string, max = 6): { label: string; value: string }[] {
-  const pairs: [string, string][] = [];
-  const addObject = (o: Record<string, unknown>) => {
-    for (const [k, v] of Object.entries(o)) {
-      if (v !== null && typeof v === 'object' && !Array.isArray(v)) addObject(v as Record<string, unknown>);
-      else pairs.push([k, String(v)]);
-    }
-  };
-  const addValue = (k: string, v: string) => {
-    const nested = parseObject(v);
-    if (nested) addObject(nested);
-    else pairs.push([k, v]);
+export function paymentSummary(orderInfo: string): PaymentSummary {
+  const fields = new Map<string, string>();
+  const add = (k: string, v: unknown) => {
+    if (v !== null && typeof v === 'object' && !Array.isArray(v)) for (const [ik, iv] of Object.entries(v)) add(ik, iv);
+    else if (!fields.has(k)) fields.set(k, String(v));
   };
   const asObject = parseObject(orderInfo);
-  if (asObject) addObject(asObject);
-  else if (/^[^=&\s]+=/.test(orderInfo)) for (const [k, v] of new URLSearchParams(orderInfo)) addValue(k, v);
-  else if (orderInfo.trim()) pairs.push(['订单信息', orderInfo.trim()]);
-  const ranked = [...pairs.filter(([k]) => IMPORTANT.test(k)), ...pairs.filter(([k]) => !IMPORTANT.test(k))];
-  return ranked.slice(0, max).map(([label, value]) => ({ label, value: value.length > 48 ? value.slice(0, 47) + '…' : value }));
+  if (asObject) add('', asObject);
+  else if (/^[^=&\s]+=/.test(orderInfo)) for (const [k, v] of new URLSearchParams(orderInfo)) add(k, parseObject(v) ?? v);
+  const text = (...keys: string[]) => keys.map((k) => fields.get(k)?.trim() ?? '').find((v) => v !== '') ?? '';
+  const yuan = yuanToFen(text('total_amount'));
+  const fen = Number(text('total_fee'));
+  const amountFen = Number.isSafeInteger(yuan) && yuan > 0 ? yuan : Number.isSafeInteger(fen) && fen > 0 ? fen : NaN;
+  const clip = (v: string) => (v.length > 32 ? v.slice(0, 31) + '…' : v);
+  return {
+    payee: clip(text('merchant_name', 'seller_name', 'payee')),
+    subject: clip(text('subject', 'body')),
+    amount: Number.isNaN(amountFen) ? '' : '￥' + fenToYuanText(amountFen),
+  };
 }
 
 /**

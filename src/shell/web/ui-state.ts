@@ -43,7 +43,10 @@ export interface PlaceFormState {
 
 export interface PaymentSheetState {
   providerName: string;
-  lines: { label: string; value: string }[];
+  /** Who is paid, for what, and how much. */
+  payee: string;
+  subject: string;
+  amount: string;
   answer(paid: boolean): void;
 }
 

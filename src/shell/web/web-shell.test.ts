@@ -5,7 +5,7 @@ import { createWebStorage, SHELL_KEYS } from './storage';
 import { createWebHttp } from './http';
 import { LocalFiles } from './local-files';
 import { loadLaterKit, OverlaySlot } from './messages';
-import { isSignedOrder, orderSummary, paymentReport } from './stand-ins';
+import { isSignedOrder, paymentReport, paymentSummary } from './stand-ins';
 import { NETWORK_TIMEOUT_MS } from '../../config/settings';
 
 describe('storage', () => {
@@ -206,11 +206,12 @@ describe('the overlay slot of toast and loading', () => {
 
 describe('the simulated payment sheet', () => {
   it.each([
-    ['WeChat Pay JSON', '{"appid":"wx1","noncestr":"n","package":"Sign=WXPay","total_fee":"12000"}', ['total_fee', '12000']],
-    ['an Alipay order text with JSON inside', 'app_id=2021&biz_content=%7B%22subject%22%3A%22%E6%8A%A4%E7%90%86%22%2C%22total_amount%22%3A%22120.00%22%7D&sign=x', ['subject', '护理']],
-    ['plain text', 'order-42', ['订单信息', 'order-42']],
-  ])('puts the amount or name of %s first', (_name, orderInfo, [label, value]) => {
-    expect(orderSummary(orderInfo)[0]).toEqual({ label, value });
+    ['the development server\'s order', '{"merchant_name":"Marisel","subject":"购买护理服务","total_amount":"51.00","orderNum":"2026115930123","orderGuid":"df57","provider":"wxpay","appid":"MRSLQV-1","prepayid":"p1","sign":"DEV-x"}', { payee: 'Marisel', subject: '购买护理服务', amount: '￥51.00' }],
+    ['WeChat Pay JSON in fen', '{"appid":"wx1","noncestr":"n","package":"Sign=WXPay","body":"护理","total_fee":"12000"}', { payee: '', subject: '护理', amount: '￥120.00' }],
+    ['an Alipay order text with JSON inside', 'app_id=2021&biz_content=%7B%22subject%22%3A%22%E6%8A%A4%E7%90%86%22%2C%22total_amount%22%3A%22120.00%22%2C%22seller_name%22%3A%22%E6%9F%90%E6%9C%BA%E6%9E%84%22%7D&sign=x', { payee: '某机构', subject: '护理', amount: '￥120.00' }],
+    ['plain text', 'order-42', { payee: '', subject: '', amount: '' }],
+  ])('shows of %s only the payee, the name and the amount', (_name, orderInfo, summary) => {
+    expect(paymentSummary(orderInfo)).toEqual(summary);
   });
 
   it.each([
