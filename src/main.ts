@@ -3,7 +3,7 @@
 import { createApp } from 'vue';
 import { createWebShell } from './shell/web';
 import Root from './shell/web/Root.vue';
-import { registerGlobals } from './shell/web/globals';
+import { registerGlobals } from './kit/views/globals';
 import { loadTitleNView, registerTitleNView } from './components/titleNView';
 import { wrapPage } from './shell/web/wrap-page';
 import { startApp, type AppContext } from './App';

@@ -4,7 +4,7 @@
 
 import type { Query } from '../shell/definitions';
 import { sql } from '../qorv-components/js/sql';
-import { HOME_TAB, SignInBase, STORAGE_KEYS } from './login';
+import { HOME_TAB, SignInBase, STORAGE_KEYS } from './login.base';
 
 export default class LoginH5Page extends SignInBase {
   override onLoad(_query: Query): void {

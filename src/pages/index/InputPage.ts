@@ -5,7 +5,7 @@ import { Page } from '../../Page';
 import { readQuery } from '../../kit/query';
 import { contains, sql, trusted, type SqlText } from '../../qorv-components/js/sql';
 import type { Query } from '../../shell/definitions';
-import { keepTwoNum } from '../../qorv-components/js/filters';
+import { keepTwoNum } from '../../kit/filters';
 
 export interface SearchHit {
   guid: string;

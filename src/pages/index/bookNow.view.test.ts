@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { makeViewPage } from '../../testing/views';
-import { filters } from '../../shell/web/globals';
+import { filters } from '../../kit/views/globals';
 import BookNowPage from './bookNow';
 import BookNowView from './bookNow.vue';
 import AgreeSignPage from './AgreeSign';

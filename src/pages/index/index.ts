@@ -8,7 +8,7 @@ import { pagerOf } from '../../kit/pager';
 import { sql } from '../../qorv-components/js/sql';
 import { field, isOn } from '../../qorv-components/js/codes';
 import { diag } from '../../qorv-components/js/diag';
-import { keepTwoNum } from '../../qorv-components/js/filters';
+import { keepTwoNum } from '../../kit/filters';
 import { STORAGE } from '../../config/storageKeys';
 
 export interface EntryCard {

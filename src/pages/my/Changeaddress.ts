@@ -4,8 +4,8 @@ import { readQuery } from '../../kit/query';
 import { readDetails } from '../../kit/read';
 import type { Query } from '../../shell/definitions';
 import type { AddressInfo } from '../../components/address-entry/addressEntry';
-import { isDefaultRow, type ServiceAddressRow } from './Serviceaddresslist';
-import { ServiceAddressForm } from './Serviceaddress.form';
+import type { ServiceAddressRow } from '../../data/care';
+import { isDefaultRow, ServiceAddressForm } from './Serviceaddress.form';
 
 const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const n = (v: unknown): number => (typeof v === 'number' ? v : Number(t(v)));

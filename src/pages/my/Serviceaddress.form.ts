@@ -5,6 +5,13 @@ import { Page } from '../../Page';
 import type { ReadStatus } from '../../kit/read';
 import type { PageLike } from '../../shell/definitions';
 import { AddressEntry, type AddressInfo } from '../../components/address-entry/addressEntry';
+import type { ServiceAddressRow } from '../../data/care';
+
+/** Whether the server marks the row as the default address (1, "1" or true). */
+export function isDefaultRow(row: ServiceAddressRow): boolean {
+  const checked: unknown = row.Checked;
+  return checked === true || Number(checked) === 1;
+}
 
 export const SAVE_ACTION = 'VRNUser_App_UserAddressSubmit';
 export const BACK_DELAY_MS = 1000;

@@ -7,14 +7,9 @@ import { readList } from '../../kit/read';
 import type { ServiceAddressRow } from '../../data/care';
 import { failText } from '../../qorv-components/js/data';
 import type { Query } from '../../shell/definitions';
+import { isDefaultRow } from './Serviceaddress.form';
 
 export type { ServiceAddressRow };
-
-/** Whether the server marks the row as the default address (1, "1" or true). */
-export function isDefaultRow(row: ServiceAddressRow): boolean {
-  const checked: unknown = row.Checked;
-  return checked === true || Number(checked) === 1;
-}
 
 /** Default rows lead (the one received last standing first); the others follow in reply order. */
 export function displayOrder(rows: ServiceAddressRow[]): ServiceAddressRow[] {

@@ -13,8 +13,7 @@ import { AddressEntry, type AddressInfo } from '../../components/address-entry/a
 import { CARD_PLACEHOLDERS, recogniseFront, uploadBack } from '../../qorv-components/js/idCardPhotos';
 import { STORAGE } from '../../config/storageKeys';
 
-export const RELATION_PROMPT = '请选择关系';
-export const LINK_ACTION = 'VRNUser_App_AssociatedUser_PRQVTN';
+import { LINK_ACTION, RELATION_PROMPT } from './addRelation.shared';
 
 export type { NationEntry } from '../../data/accounts';
 import type { NationEntry } from '../../data/accounts';

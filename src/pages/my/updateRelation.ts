@@ -9,7 +9,7 @@ import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { AddressEntry, type AddressInfo } from '../../components/address-entry/addressEntry';
 import { fillPersonAddress } from '../../components/address-entry/personAddress';
-import { LINK_ACTION, RELATION_PROMPT } from './addRelation';
+import { LINK_ACTION, RELATION_PROMPT } from './addRelation.shared';
 
 export interface RelationForm {
   Name: string;

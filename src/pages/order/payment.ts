@@ -7,7 +7,7 @@ import { Page } from '../../Page';
 import { diag } from '../../qorv-components/js/diag';
 import { sql } from '../../qorv-components/js/sql';
 import { fenToYuanText, yuanToFen } from '../../shared/money';
-import { keepTwoNum } from '../../qorv-components/js/filters';
+import { keepTwoNum } from '../../kit/filters';
 import { balanceValueFen, moneyPerPoint, planPayment, ruleOf, type PaymentPlan, type PointsRuleRow } from '../../shared/points';
 import { PAY, isCode } from '../../qorv-components/js/orders';
 import { readQuery } from '../../kit/query';

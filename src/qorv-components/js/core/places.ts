@@ -57,5 +57,16 @@ export function createPlaces(shell: Shell, { Api }: Requests) {
     );
   }
 
-  return { Area, MapPoint };
+  /** The current position's address text, or '' when none comes within `waitMs`. */
+  function MapPointWithin(waitMs: number): Promise<string> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(''), waitMs);
+      MapPoint((_ok, address) => {
+        clearTimeout(timer);
+        resolve(address);
+      });
+    });
+  }
+
+  return { Area, MapPoint, MapPointWithin };
 }

@@ -3,7 +3,7 @@
 // renders it only through `sanitizeHtml`, which keeps formatting and drops everything that runs.
 
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
-import { createSysConfig } from '../../config/SysConfig';
+import { createSysConfig } from '../config/SysConfig';
 
 /**
  * Decodes a stored text in one pass: "&#x", hexadecimal digits and ";" give that character (any code

@@ -1,7 +1,7 @@
 // What every view of the web build finds without importing it. Registered once on the Vue app.
 
 import type { App } from 'vue';
-import { formatAddress, keepTwoNum } from '../../qorv-components/js/filters';
+import { formatAddress, keepTwoNum } from '../filters';
 
 export const filters = { keepTwoNum, formatAddress };
 

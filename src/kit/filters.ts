@@ -1,6 +1,6 @@
 // Display filters the views use: money with two decimals, and an address with its empty text.
 
-import { fenToYuanText, yuanToFen } from '../../shared/money';
+import { fenToYuanText, yuanToFen } from '../shared/money';
 
 /** A number (or numeric text) as text with exactly two decimals; "" for an empty or unreadable value. */
 export function keepTwoNum(value: unknown): string {
