@@ -2,11 +2,12 @@
 // account's service addresses and the addresses kept for a person.
 
 import type { DataFace } from '../qorv-components/js/data';
-import { sql } from '../qorv-components/js/sql';
-import { kf_Personnelbase, kf_UserAddress, ST_kf_Personnelbase } from '../shared/areas/care';
+import { sql, trusted as trustedText } from '../qorv-components/js/sql';
+import { Base_User } from '../shared/areas/accounts';
+import { kf_Address, kf_AssociatedUser, kf_Personnelbase, kf_UserAddress, ST_kf_Personnelbase } from '../shared/areas/care';
 import type { RowOf } from '../shared/areas/shape';
 import type { Session } from './session';
-import { listOf } from './query';
+import { listOf, named } from './query';
 
 export type PersonRow = RowOf<typeof kf_Personnelbase>;
 export type PersonViewRow = RowOf<typeof ST_kf_Personnelbase>;
@@ -22,5 +23,66 @@ export function addressesArea(db: DataFace, me: Session) {
     /** The signed-in account's default service address. */
     preferred: () => db.first<ServiceAddressRow>(listOf(kf_UserAddress, { where: sql`UserGuid=${me.guid()} and Checked=1` })),
     remove: (guid: string) => db.remove(kf_UserAddress.name, [guid]),
+  };
+}
+
+const P = named(kf_Personnelbase);
+const ST = named(ST_kf_Personnelbase);
+
+export function personsArea(db: DataFace) {
+  return {
+    /** A person's record. */
+    record: (guid: string) => db.first<PersonRow>(listOf(kf_Personnelbase, { where: sql`Guid=${guid}` })),
+    /** A person's mobile phone, ID number and address (whether the personal data is complete). */
+    contact: (guid: string) => db.first<PersonRow>(listOf(kf_Personnelbase, { fields: ['OldPhone', 'CardID', 'Address'], where: sql`Guid=${guid}` })),
+    /** Whether a person is barred from ordering. */
+    blacklist: (guid: string) => db.first<PersonRow>(listOf(kf_Personnelbase, { fields: ['Blacklist'], where: sql`Guid=${guid}` })),
+    /** A person's record with the names of its areas and nation. */
+    card: (guid: string) => db.first<PersonViewRow>(listOf(ST_kf_Personnelbase, { where: sql`Guid=${guid}` })),
+    /** The same with the login name of the person's account. */
+    withLogin: (guid: string) =>
+      db.first<PersonViewRow & { LoginName?: string }>(
+        listOf(ST_kf_Personnelbase, { fields: sql`*,(select LoginName from ${named(Base_User)} where Guid = ${ST}.Guid)LoginName`, where: sql`Guid=${guid}` }),
+      ),
+    /** What signing in keeps of the account holder's person. */
+    summary: (guid: string) =>
+      db.first<PersonViewRow>(
+        listOf(ST_kf_Personnelbase, { fields: ['ID', 'Name', 'Guid', 'Address', 'Province', 'City', 'County', 'Towns', 'Village', 'FilePath', 'PersonImg', 'DeptID', 'CorpID', 'Sex'], where: sql`Guid=${guid}` }),
+      ),
+    /** The patient of a booking. */
+    patient: (guid: string) =>
+      db.first<PersonViewRow>(
+        listOf(ST_kf_Personnelbase, {
+          fields: ['id', 'Guid', 'Name', 'OldPhone', 'CardID', 'Provincename', 'Cityname', 'Countyname', 'Address', 'DedAddress', 'bd_lng', 'bd_lat', 'gd_lng', 'gd_lat'],
+          where: sql`Guid=${guid}`,
+        }),
+      ),
+    /** A person's record with the server's date of today ("nowdate", YYYY-MM-DD). */
+    withToday: (guid: string) =>
+      db.first<PersonRow & { nowdate?: string }>(
+        listOf(kf_Personnelbase, { source: sql`(select *, convert(varchar(10), GETDATE(), 23) as nowdate from ${P} where guid=${guid}) p`, key: 'id' }),
+      ),
+    /** A person linked to the account `userId`, with the link's relation and call name. */
+    linked: (guid: string, userId: string) => {
+      const link = sql`from ${named(kf_AssociatedUser)} where UserID=${userId} and RelatedGuid=${guid}`;
+      return db.first<PersonViewRow & { Relationship?: string; CallName?: string }>(
+        listOf(ST_kf_Personnelbase, {
+          fields: sql`(select top(1) AssociatedRelation ${trustedText(link)}) Relationship,(select top(1) CallName ${trustedText(link)}) CallName,${trustedText(
+            'Name,OldPhone,CardID,Guid,ID,Phone2,Emergency,Province,City,County,Address,DedAddress,ProvinceName,CityName,CountyName,gd_lng,gd_lat,bd_lng,bd_lat',
+          )}`,
+          where: sql`Guid=${guid}`,
+        }),
+      );
+    },
+    /** The person with that ID number, with the village and address of their default address. */
+    byCard: (cardId: string) => {
+      const own = sql`from ${named(kf_Address)} where UserGuid=${P}.Guid and Checked=1`;
+      return db.first<PersonRow & { VillageName?: string }>(
+        listOf(kf_Personnelbase, {
+          fields: sql`(select top(1) VillageName ${trustedText(own)}) VillageName,(select top(1) Address ${trustedText(own)}) Address,Name,OldPhone,Phone2,Emergency`,
+          where: sql`CardID=${cardId}`,
+        }),
+      );
+    },
   };
 }

@@ -5,7 +5,7 @@
 
 import type { DataFace } from '../qorv-components/js/data';
 import { accountsArea, areasArea, configArea, dictionaryArea } from './accounts';
-import { addressesArea } from './care';
+import { addressesArea, personsArea } from './care';
 import { feedbackArea, personalArea } from './personal';
 import type { Session } from './session';
 
@@ -16,6 +16,7 @@ export function createAreas(db: DataFace, me: Session) {
     areas: areasArea(db),
     accounts: accountsArea(db, me),
     addresses: addressesArea(db, me),
+    persons: personsArea(db),
     personal: personalArea(db, me),
     feedback: feedbackArea(db, me),
   };

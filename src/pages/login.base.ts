@@ -263,13 +263,7 @@ export abstract class SignInBase extends Page {
   /** Reads the account holder's person record, stores the person summary and switches to the home tab. */
   async SkipPages(): Promise<void> {
     const C = this.QorvanUI.Core;
-    const r = await this.db.first<Row>({
-      TableName: 'ST_kf_Personnelbase',
-      FieldList: 'ID,Name,Guid,Address,Province,City,County,Towns,Village,FilePath,PersonImg,DeptID,CorpID,Sex',
-      PreKey: 'id',
-      WhereStr: sql`Guid=${C.GetUserGuid()}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.persons.summary(C.GetUserGuid());
     // No network or no reply: the library has said so; the indicator goes.
     if (!r.ok && r.reason !== 'bad-reply') {
       C.hideLoading();

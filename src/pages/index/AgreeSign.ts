@@ -120,12 +120,7 @@ export default class AgreeSignPage extends Page {
 
   private async readPatient(): Promise<void> {
     const guid = this.obj?.patientGuid ?? '';
-    const r = await this.db.first<Row>({
-      TableName: sql`(select *, convert(varchar(10), GETDATE(), 23) as nowdate from kf_Personnelbase where guid=${guid}) p`,
-      FieldList: '*',
-      WhereStr: '',
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.persons.withToday(guid);
     if (!r.ok || !r.value || !this.alive) return;
     const row = r.value;
     const Core = this.QorvanUI.Core;

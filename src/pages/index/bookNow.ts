@@ -249,12 +249,7 @@ export default class BookNowPage extends Page {
 
   private async readPerson(): Promise<void> {
     const guid = this.underSingle.UserGuid;
-    const r = await this.db.first<Row>({
-      TableName: 'ST_kf_Personnelbase',
-      FieldList: 'id,Guid,Name,OldPhone,CardID,Provincename,Cityname,Countyname,Address,DedAddress,bd_lng,bd_lat,gd_lng,gd_lat',
-      WhereStr: sql`Guid=${guid}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.persons.patient(guid);
     if (!r.ok || !r.value || !this.alive) return;
     const row = r.value;
     const p = this.patientInfo;

@@ -175,13 +175,7 @@ export default class HomePage extends Page {
   }
 
   async getAttestation(): Promise<void> {
-    const r = await this.db.first<{ Attestation?: unknown }>({
-      TableName: 'kf_Personnelbase',
-      FieldList: '*',
-      PreKey: 'id',
-      WhereStr: sql`Guid=${this.QorvanUI.Core.GetUserGuid()}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.persons.record(this.QorvanUI.Core.GetUserGuid());
     if (r.ok && r.value && this.alive) this.Attestation = r.value.Attestation ?? '';
   }
 

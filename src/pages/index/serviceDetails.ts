@@ -117,25 +117,13 @@ export default class ServiceDetailsPage extends Page {
   }
 
   async getAttestation(): Promise<void> {
-    const r = await this.db.first<{ Attestation?: unknown }>({
-      TableName: 'kf_Personnelbase',
-      FieldList: '*',
-      PreKey: 'id',
-      WhereStr: sql`Guid=${this.userGuid()}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.persons.record(this.userGuid());
     if (r.ok && r.value && this.alive) this.Attestation = r.value.Attestation ?? '';
   }
 
   /** Whether the personal data lacks the mobile phone, the ID number or the address. */
   async getPersonalData(): Promise<void> {
-    const r = await this.db.first<{ OldPhone?: unknown; CardID?: unknown; Address?: unknown }>({
-      TableName: 'kf_Personnelbase',
-      FieldList: 'OldPhone,CardID,Address',
-      PreKey: 'id',
-      WhereStr: sql`Guid=${this.userGuid()}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.persons.contact(this.userGuid());
     if (!r.ok || !r.value || !this.alive) return;
     const row = r.value;
     this.IsJump = ![row.OldPhone, row.CardID, row.Address].every((v) => text(v).trim() !== '');
@@ -148,13 +136,7 @@ export default class ServiceDetailsPage extends Page {
       void this.nav.go('pages/login', { login: 1 });
       return;
     }
-    const r = await this.db.first<{ Blacklist?: unknown }>({
-      TableName: 'kf_Personnelbase',
-      FieldList: 'Blacklist',
-      PreKey: 'id',
-      WhereStr: sql`Guid=${guid}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.persons.blacklist(guid);
     if (!r.ok || !r.value || !this.alive) return;
     if (this.IsJump) {
       void this.nav.go('myPackage/pages/my/personalinformation', { PlaceOrder: 1, isShow: 1 });

@@ -4,7 +4,6 @@
 import { Page } from '../../Page';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
-import { sql } from '../../qorv-components/js/sql';
 import { readDetails, type ReadStatus } from '../../kit/read';
 
 export const DEFAULT_PICTURE = '/TovrekH5/static/index_imgs/6td.jpg';
@@ -49,9 +48,9 @@ export default class OldManArchivesPage extends Page {
   load(): Promise<void> {
     return readDetails(
       this,
-      () => this.db.first<Record<string, unknown>>({ TableName: 'ST_kf_Personnelbase', FieldList: '*', PreKey: 'id', WhereStr: sql`guid=${this.guid}`, OrderStr: 'id desc' }),
+      () => this.data.persons.card(this.guid),
       (row) => {
-        this.info = Object.fromEntries(FIELDS.map((f) => [f, text(row[f])])) as unknown as ArchiveCard;
+        this.info = Object.fromEntries(FIELDS.map((f) => [f, text((row as Record<string, unknown>)[f])])) as unknown as ArchiveCard;
         this.picture = this.QorvanUI.Core.setImgSrc(this.info.FilePath || DEFAULT_PICTURE);
       },
     );

@@ -7,7 +7,6 @@
 import { Page } from '../../Page';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
-import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { AddressEntry, type AddressInfo } from '../../components/address-entry/addressEntry';
 import { CARD_PLACEHOLDERS, recogniseFront, uploadBack } from '../../qorv-components/js/idCardPhotos';
@@ -225,15 +224,7 @@ export default class AddRelationPage extends Page {
 
   /** After a link: the person's data as the server keeps it. */
   private async fillFromServer(): Promise<void> {
-    const r = await this.db.first<Record<string, unknown>>({
-      TableName: 'kf_Personnelbase',
-      FieldList:
-        '(select top(1) VillageName from kf_Address where UserGuid=kf_Personnelbase.Guid and Checked=1) VillageName,' +
-        '(select top(1) Address from kf_Address where UserGuid=kf_Personnelbase.Guid and Checked=1) Address,Name,OldPhone,Phone2,Emergency',
-      PreKey: 'id',
-      WhereStr: sql`CardID=${this.CardID}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.persons.byCard(this.CardID);
     if (!r.ok || !r.value || !this.alive) return;
     const row = r.value;
     const t = (v: unknown) => (v === null || v === undefined ? '' : String(v));

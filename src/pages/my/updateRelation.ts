@@ -5,7 +5,6 @@
 import { Page } from '../../Page';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
-import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { AddressEntry, type AddressInfo } from '../../components/address-entry/addressEntry';
 import { fillPersonAddress } from '../../components/address-entry/personAddress';
@@ -70,17 +69,7 @@ export default class UpdateRelationPage extends Page {
   }
 
   private async loadPerson(): Promise<void> {
-    const uid = this.QorvanUI.Core.GetUserID();
-    const link = sql`from kf_AssociatedUser where UserID=${uid} and RelatedGuid=${this.Guid}`;
-    const r = await this.db.first<Record<string, unknown>>({
-      TableName: 'ST_kf_Personnelbase',
-      FieldList:
-        `(select top(1) AssociatedRelation ${link}) Relationship,(select top(1) CallName ${link}) CallName,` +
-        'Name,OldPhone,CardID,Guid,ID,Phone2,Emergency,Province,City,County,Address,DedAddress,ProvinceName,CityName,CountyName,gd_lng,gd_lat,bd_lng,bd_lat',
-      PreKey: 'id',
-      WhereStr: sql`Guid=${this.Guid}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.persons.linked(this.Guid, this.QorvanUI.Core.GetUserID());
     if (!r.ok || !r.value || !this.alive) return;
     const row = r.value;
     this.form = {

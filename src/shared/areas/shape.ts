@@ -29,10 +29,11 @@ export function table<const C extends Columns>(name: string, columns: C): Source
 /** A view answers the columns it lists (the backend writes its select). */
 export const view = table;
 
+/** A column's value as a read may answer it: numbers may come as text, and any value as null. */
 type ValueOf<D extends ColumnDecl> = (D extends ColumnSpec ? D['type'] : D) extends infer T
   ? T extends 'int' | 'real'
-    ? number
-    : string
+    ? number | string | null
+    : string | null
   : never;
 
 /** The columns every table has. */
@@ -43,8 +44,8 @@ export type Keys = {
 };
 
 /**
- * A row as a read answers it. Every column may be missing (a field list names some), and a value
- * may come as another type than declared (the server's database is not ours): pages read values
+ * A row as a read answers it. Every column may be missing (a field list names some), a number
+ * may come as text and any value as null (the server's database is not ours): pages read values
  * through `text(...)` and `toNumber(...)`.
  */
 export type RowOf<S extends Source> = Keys & { -readonly [K in keyof S['columns']]?: ValueOf<S['columns'][K]> };

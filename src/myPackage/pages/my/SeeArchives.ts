@@ -18,14 +18,6 @@ export interface ReferenceCard {
   highlight: Highlight;
 }
 
-interface PersonRow {
-  Name?: unknown;
-  Sex?: unknown;
-  Age?: unknown;
-  NationName?: unknown;
-  PersonImg?: unknown;
-}
-
 interface Reading {
   DataType?: unknown;
   RptValue1?: unknown;
@@ -109,7 +101,7 @@ export default class SeeArchivesPage extends Page {
 
   /** Read 1: the person's head data. */
   async loadHead(): Promise<void> {
-    const r = await this.db.first<PersonRow>({ TableName: 'ST_kf_Personnelbase', FieldList: '*', PreKey: 'id', WhereStr: sql`Guid=${this.guid}`, OrderStr: 'id desc' });
+    const r = await this.data.persons.card(this.guid);
     if (!this.alive || !r.ok) return;
     if (!r.value) {
       // No person row: the head stays empty and the height is judged with the sex word empty.

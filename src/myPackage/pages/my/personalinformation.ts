@@ -7,7 +7,6 @@
 import { Page } from '../../../Page';
 import type { Query } from '../../../shell/definitions';
 import { readQuery } from '../../../kit/query';
-import { sql } from '../../../qorv-components/js/sql';
 import { failText } from '../../../qorv-components/js/data';
 import { AddressEntry, type AddressInfo } from '../../../components/address-entry/addressEntry';
 import { STORAGE } from '../../../config/storageKeys';
@@ -74,7 +73,6 @@ export default class PersonalInformationPage extends Page {
   placeholders = { DedAddress: '', Emergency: '', EmergencyPhone: '' };
 
   private nationRows: { TextValue?: unknown; ID?: unknown }[] = [];
-  private loads = 0;
 
   constructor(...args: ConstructorParameters<typeof Page>) {
     super(...args);
@@ -130,15 +128,9 @@ export default class PersonalInformationPage extends Page {
 
   /** Loads the person whose guid is in OlaManGuid into the form. */
   async gerOldManInfo(): Promise<void> {
-    const mine = ++this.loads;
-    const r = await this.db.first<Record<string, unknown>>({
-      TableName: 'ST_kf_Personnelbase',
-      FieldList: '*,(select LoginName from Base_User where Guid = ST_kf_Personnelbase.Guid)LoginName',
-      PreKey: 'id',
-      WhereStr: sql`Guid=${this.OlaManGuid}`,
-      OrderStr: 'id desc',
-    });
-    if (!r.ok || !r.value || mine !== this.loads || !this.alive) return;
+    const still = this.latest('person');
+    const r = await this.data.persons.withLogin(this.OlaManGuid);
+    if (!r.ok || !r.value || !still()) return;
     const row = r.value;
     this.oldManName = text(row.Name);
     this.LoginName = text(row.LoginName);
@@ -158,13 +150,7 @@ export default class PersonalInformationPage extends Page {
 
   /** A plain account (kind 8) has no person record: its block shows the account's own fields. */
   private async loadAccount(): Promise<void> {
-    const r = await this.db.first<Record<string, unknown>>({
-      TableName: 'Base_User',
-      FieldList: '*',
-      PreKey: 'id',
-      WhereStr: sql`guid=${this.QorvanUI.Core.GetUserGuid()}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.accounts.mine();
     if (!r.ok || !r.value || !this.alive) return;
     this.LoginName = text(r.value.LoginName);
     this.UserName = text(r.value.UserName);
