@@ -242,6 +242,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
     setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   });
   app.register(fastifyStatic, { root: SERVER_FILES_DIR, prefix: '/TovrekH5/static/', decorateReply: false, index: false });
+  // Pictures uploaded through the operator's editor, as the notices and articles name them.
+  app.register(fastifyStatic, { root: join(SERVER_FILES_DIR, 'UEdit/net/upload'), prefix: '/UEdit/net/upload/', decorateReply: false, index: false });
   if (options.staticDir !== undefined) {
     const root = resolve(options.staticDir);
     if (existsSync(root)) {

@@ -146,8 +146,10 @@ function writableTable(db: Db, body: Record<string, unknown>, op: 'insert' | 'up
   const table = decl ? findTable(db, decl.name) : undefined;
   const write = decl?.appWrite;
   if (!decl || !table || !write) return failure(403, `${what}失败：表 ${name} 不允许写入`);
-  if (Array.isArray(write) && op !== 'update') return failure(403, `${what}失败：表 ${name} 只允许修改`);
-  const requester = str(body.UserGuid).trim();
+  if (Array.isArray(write) && (op === 'insert' || (op === 'delete' && !decl.appDelete))) return failure(403, `${what}失败：表 ${name} 只允许修改`);
+  const account = str(body.UserGuid).trim();
+  // A table whose owner column holds the user id compares it with the requesting account's id.
+  const requester = decl.owner !== undefined && decl.ownerBy === 'userId' ? accountUserId(db, account) : account;
   if (decl.owner !== undefined && requester === '') return failure(403, `${what}失败：未登录`);
   const ownerColumn = decl.owner === undefined ? undefined : tableColumns(db, table).get(decl.owner.toLowerCase());
   return {
@@ -159,6 +161,13 @@ function writableTable(db: Db, body: Record<string, unknown>, op: 'insert' | 'up
 }
 
 const NOT_OWNED = '记录不存在或不属于当前用户';
+
+/** The user id (Base_User.ID) of the account with this Guid, as text; "" for none. */
+function accountUserId(db: Db, guid: string): string {
+  if (guid === '') return '';
+  const row = db.prepare('select ID from Base_User where Guid = ?').get(guid) as { ID: number } | undefined;
+  return row ? String(row.ID) : '';
+}
 
 export function commonSave(db: Db, body: Record<string, unknown>): GenericReply {
   const form = formRecord(body);

@@ -70,6 +70,11 @@ beforeAll(async () => {
       { ...values, Guid: CONTROL },
     ]);
   }
+  // Tables whose owner column holds the user id belong to an account of that id.
+  const owner = insertRows(b.db, 'Base_User', [{ Guid: OWNER, LoginName: 'hostile-owner' }])[0];
+  for (const t of tables.filter((d) => d.owner && d.ownerBy === 'userId')) {
+    b.db.prepare(`update "${t.name}" set "${t.owner}" = ?`).run(String(owner.ID));
+  }
   // Enough rows for a join of five to run long.
   insertRows(b.db, 'Base_Config', Array.from({ length: 60 }, (_, i) => ({ ItemCode: `k${i}`, ItemValue: 'v' })));
 });
@@ -147,13 +152,14 @@ describe.each(tables.map((t) => [t.name, t] as const))('the table %s', (name, t)
       const other = Object.keys(t.columns).find((c) => !listed.includes(c.toLowerCase()) && c.toLowerCase() !== (t.owner ?? '').toLowerCase());
       expect((await save(0, { [(t.appWrite as readonly string[])[0]]: 'new' })).status).toBe(403);
       if (other) expect((await save(1, { Guid: ROW, [other]: 'changed' })).status).toBe(403);
-      expect((await remove()).status).toBe(403);
+      if (!t.appDelete) expect((await remove()).status).toBe(403);
     }
     if (t.appWrite && t.owner) {
       // Another account's row, and an anonymous request.
       expect((await remove({ UserGuid: STRANGER })).status).toBe(403);
       expect((await remove({ UserGuid: '' })).status).toBe(403);
       if (column) expect((await save(1, { Guid: ROW, [column]: 'changed' }, { UserGuid: STRANGER })).status).toBe(403);
+      if (Array.isArray(t.appWrite)) expect((await save(1, { Guid: ROW, [(t.appWrite as readonly string[])[0]]: 1 }, { UserGuid: STRANGER })).status).toBe(403);
     }
     expect(rowOf(t)).toEqual(before);
     expect(count()).toBe(rows);

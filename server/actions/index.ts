@@ -9,6 +9,7 @@ import './orders';
 import './booking';
 import './records';
 import './visits';
+import './news';
 
 export { defineAction, fail, lookupAction, ok, registeredActions, str, withStatus } from './registry';
 export type { ActionContext, ActionHandler, BActionReply, StatusReply } from './registry';

@@ -65,9 +65,19 @@ defineTable({
 });
 
 // A personal message of the push side to one account (TargetUserID, the account's user id) of one
-// client app (TargetApp, 14 this app). ReadStatus null or 0 unread, 1 read.
+// client app (TargetApp, 14 this app). ReadStatus null or 0 unread, 1 read. The app marks its own
+// messages read or unread and deletes them; nothing else.
 defineTable({
   name: 'kf_AppPushMessage',
+  appWrite: ['ReadStatus'],
+  appDelete: true,
+  owner: 'TargetUserID',
+  ownerBy: 'userId',
+  appGuard: ({ op, form }) => {
+    if (op !== 'update') return undefined;
+    const key = Object.keys(form).find((k) => k.toLowerCase() === 'readstatus');
+    return key === undefined || ['0', '1'].includes(String(form[key]).trim()) ? undefined : '已读状态只能是0或1';
+  },
   columns: {
     TargetUserID: 'text',
     TargetApp: { type: 'int', default: 14 },

@@ -11,3 +11,4 @@ import './points';
 import './archive';
 import './records';
 import './visits';
+import './news';

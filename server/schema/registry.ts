@@ -16,11 +16,14 @@
 //                                       secret ones;
 //   appWrite: ['OtherToken']            the app may only update these columns of an existing row;
 //   (no appWrite)                       read-only for the app: commonSave and commonDelete refuse.
+//   appDelete: true                     with a column list: the app may also delete rows;
 //   owner: 'UserGuid'                   the column naming the account a row belongs to: generic
 //                                       updates and deletes touch only the rows whose owner is the
 //                                       requesting account (the request's UserGuid), and a generic
 //                                       insert is stamped with it; owner: 'Guid' for the account's
-//                                       own row (Base_User).
+//                                       own row (Base_User);
+//   ownerBy: 'userId'                   the owner column holds the account's user id (Base_User.ID)
+//                                       rather than its Guid (the push side's TargetUserID).
 //
 // Every declared table and view is readable by generic reads (its secret columns excepted); SQLite's
 // own tables, pragma functions and anything undeclared are not. A view must not answer a secret
@@ -50,8 +53,12 @@ export interface TableDecl {
    * a list of columns: updates of those columns only; absent or false: nothing (read-only).
    */
   appWrite?: boolean | readonly string[];
+  /** With a column list in appWrite: the app may also delete rows (its owner's only, with an owner). */
+  appDelete?: boolean;
   /** The column holding the owning account's Guid: generic writes keep to the requester's rows. */
   owner?: string;
+  /** What the owner column holds of the account: its Guid (the default) or its user id (Base_User.ID). */
+  ownerBy?: 'guid' | 'userId';
   /**
    * Checks a generic write beyond its columns (an insert for whom, an update of which values in
    * which state of the row, a delete of which row): answers the message of a refusal, or undefined

@@ -5,6 +5,7 @@ import { DEV_SERVER_PORT, WECHAT_APP_ID } from '../../src/config/settings';
 import { md5Hex, PLATFORM_CORP_ID, PLATFORM_DEPT_ID } from '../accounts';
 import { insertRows, type Db } from '../db';
 import { seedAgreements } from './notices';
+import { seedNews } from './news';
 import { seedPlaces } from './places';
 import { seedSchedules } from './orders';
 import { seedCatalogue } from './catalogue';
@@ -169,13 +170,6 @@ export const seedArtwork: DemoSeed = (db) => {
   ]);
 };
 
-export const seedNotices: DemoSeed = (db) => {
-  insertRows(db, 'ko_UserNotice', [
-    { Ntype: '1', Title: '用户须知', Remark: '<p>预约护理服务前，请确认被护理人的身份信息与服务地址真实有效。</p><p>护士上门前会电话联系您。</p>' },
-    { Ntype: '服务保障', Title: '服务保障', Remark: '<p>所有上门护士均持有执业证书，服务全程可追溯。</p>' },
-  ]);
-};
-
 export const seedVersions: DemoSeed = (db) => {
   const note = '1. 优化预约流程；\n2. 修复已知问题。';
   insertRows(db, 'App_Version', [
@@ -185,7 +179,7 @@ export const seedVersions: DemoSeed = (db) => {
 };
 
 /** The demo seed, in order. Add an area's seed function here. */
-export const DEMO_SEEDS: DemoSeed[] = [seedConfig, seedAreas, seedDictionary, seedAccount, seedArtwork, seedNotices, seedAgreements, seedVersions, seedPlaces, seedCatalogue, seedSchedules, seedOrderList, seedCare, seedArchive, seedPersonal, seedBooking, seedRecords, seedVisits];
+export const DEMO_SEEDS: DemoSeed[] = [seedConfig, seedAreas, seedDictionary, seedAccount, seedArtwork, seedNews, seedAgreements, seedVersions, seedPlaces, seedCatalogue, seedSchedules, seedOrderList, seedCare, seedArchive, seedPersonal, seedBooking, seedRecords, seedVisits];
 
 export function seedDemo(db: Db, ctx: DemoSeedContext): void {
   db.transaction(() => {
