@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
 import type NewsTab from './index';
 
@@ -8,10 +8,16 @@ afterEach(async () => {
 });
 
 const articleRequests = () => t.requests('/BAction/VRNUser_App_New').map((r) => r.body!);
+const titles = (page: NewsTab) => page.Contents.rows.map((r) => r.Title);
 
 async function openTab(): Promise<NewsTab> {
   t = await startTestApp();
   return t.open<NewsTab>('/pages/information/index');
+}
+
+/** Articles of a category, newest first, each published a day before the one above. */
+function seedArticles(category: string, count: number, word = '') {
+  t.seed('kf_HealthInfo', Array.from({ length: count }, (_, i) => ({ Title: `${word}文章${i + 1}`, InfoClass: category, PublishTime: `2025-12-${String(28 - i).padStart(2, '0')} 08:00:00` })));
 }
 
 describe('news tab', () => {
@@ -31,5 +37,90 @@ describe('news tab', () => {
     await t.settle();
     expect(t.route()).toBe('pages/information/ReadNews');
     expect(t.shell.stack.top()!.query).toEqual({ guid: first.Guid });
+  });
+
+  it('narrows the category by the title word, keeps the word over a tab change, and a pull-down drops it', async () => {
+    const page = await openTab();
+    seedArticles('慢病管理', 2, '血压');
+    page.search('血压');
+    await t.settle();
+    expect(titles(page)).toEqual(['高血压患者的日常饮食', '如何正确测量血压']);
+    page.changeTab(1);
+    await t.settle();
+    expect(page.InfoClass).toBe('慢病管理');
+    expect(titles(page)).toEqual(['血压文章1', '血压文章2']);
+    expect(articleRequests().at(-1)).toMatchObject({ InfoClass: '慢病管理', Title: '血压' });
+    useFakeTime();
+    page.onPullDownRefresh();
+    await t.advance(1000);
+    expect(articleRequests().at(-1)).not.toHaveProperty('Title');
+    expect(page.Contents.rows).toHaveLength(4);
+    expect(t.toasts()).toEqual(['下拉刷新成功']);
+    expect(page.graceFullLoading).toBe(false);
+  });
+
+  it('loads ten more at the bottom until the category is covered, and a new category or word can load more again', async () => {
+    const page = await openTab();
+    seedArticles('护理知识', 24);
+    useFakeTime();
+    page.changeTab(2);
+    await t.settle();
+    expect(page.Contents.rows).toHaveLength(10);
+    page.onReachBottom();
+    expect(page.Contents.loadingType).toBe(1);
+    await t.advance(1000);
+    expect(articleRequests().at(-1)).toMatchObject({ InfoClass: '护理知识', PageSize: 20 });
+    page.onReachBottom();
+    await t.advance(1000);
+    expect(page.Contents.rows).toHaveLength(25);
+    expect(page.Contents.loadingType).toBe(2);
+    const sent = articleRequests().length;
+    page.onReachBottom();
+    await t.advance(1000);
+    expect(articleRequests()).toHaveLength(sent);
+
+    // Back on the first category (13 articles) paging starts again at 10.
+    page.changeTab(0);
+    await t.settle();
+    expect(page.Contents.page.pageSize).toBe(10);
+    expect(page.Contents.loadingType).toBe(0);
+    page.onReachBottom();
+    await t.advance(1000);
+    expect(page.Contents.rows).toHaveLength(13);
+    page.search('文章');
+    await t.settle();
+    expect(page.Contents.rows).toHaveLength(0);
+    expect(page.Contents.status).toBe('empty');
+  });
+
+  it('shows only the reply to the latest search, whatever order the replies arrive in', async () => {
+    const page = await openTab();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    t.answer('VRNUser_App_New', async (req) => {
+      if (req.body?.Title === '糖尿病') await held;
+      return undefined;
+    });
+    page.search('糖尿病');
+    page.search('血压');
+    await vi.waitFor(() => expect(titles(page)).toEqual(['高血压患者的日常饮食', '如何正确测量血压']));
+    release();
+    await t.settle();
+    expect(titles(page)).toEqual(['高血压患者的日常饮食', '如何正确测量血压']);
+    expect(page.graceFullLoading).toBe(false);
+  });
+
+  it('without categories sends no article request and offers another try', async () => {
+    t = await startTestApp();
+    const stop = t.answer('getCommonList', { none: true });
+    const page = await t.open<NewsTab>('/pages/information/index');
+    expect(page.status).toBe('failed');
+    expect(page.graceFullLoading).toBe(false);
+    expect(articleRequests()).toEqual([]);
+    stop();
+    await page.loadCategories();
+    await t.settle();
+    expect(page.status).toBe('ready');
+    expect(page.Contents.rows).toHaveLength(10);
   });
 });
