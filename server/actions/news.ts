@@ -1,6 +1,7 @@
 // The news tab's article list. Every request value is bound.
 import { containsPattern } from './catalogue';
 import { defineAction, fail, ok, str } from './registry';
+import { VRNUser_App_New } from '../../src/shared/areas/news';
 
 function positiveInt(value: unknown, fallback: number): number {
   const n = typeof value === 'number' ? value : Number(str(value).trim() || NaN);
@@ -10,7 +11,7 @@ function positiveInt(value: unknown, fallback: number): number {
 // savetype 0: one page of the articles of a category (InfoClass, the category's name), newest first,
 // as a CommonPagesReply of {Guid, Title, PublishTime, focuspictureName}; Title (typed text, matched
 // literally anywhere in the title) narrows them when given.
-defineAction('VRNUser_App_New', (body, ctx) => {
+defineAction(VRNUser_App_New, (body, ctx) => {
   if (str(body.savetype || '0') !== '0') return fail('未知的操作');
   const category = str(body.InfoClass).trim();
   const title = str(body.Title);

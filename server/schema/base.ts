@@ -58,9 +58,6 @@ defineTable({
   },
 });
 
-// Fixed texts kept by the operator, one kind per Ntype: "1" user notice, "服务保障", "3" service
-// agreement, "4" privacy policy.
-defineTable({ name: 'ko_UserNotice', columns: { Ntype: 'text', Title: 'text', Remark: 'text' } });
 
 // Payment pre-orders handed to the payment provider; NotifyUrl names the action that records the
 // payment once the provider reports it.

@@ -1,7 +1,6 @@
 // The service catalogue as the home tab, the catalogue pages and the project details read it: service
-// types and their projects, the home carousel's banners, the personal push messages (the unread dot)
-// and the announcements. All of it is kept by the operator's staff and the server's push side; the
-// app only reads it through the generic calls.
+// types and their projects and the home carousel's banners. All of it is kept by the operator's
+// staff; the app only reads it through the generic calls.
 import { defineTable } from './registry';
 
 // A service type; IsEnable 1 shows it, Sorting orders it. Picture is the task id of its picture in
@@ -62,36 +61,4 @@ defineTable({
     BannerNumber: { type: 'int', default: 0 },
     Image: 'text',
   },
-});
-
-// A personal message of the push side to one account (TargetUserID, the account's user id) of one
-// client app (TargetApp, 14 this app). ReadStatus null or 0 unread, 1 read. The app marks its own
-// messages read or unread and deletes them; nothing else.
-defineTable({
-  name: 'kf_AppPushMessage',
-  appWrite: ['ReadStatus'],
-  appDelete: true,
-  owner: 'TargetUserID',
-  ownerBy: 'userId',
-  appGuard: ({ op, form }) => {
-    if (op !== 'update') return undefined;
-    const key = Object.keys(form).find((k) => k.toLowerCase() === 'readstatus');
-    return key === undefined || ['0', '1'].includes(String(form[key]).trim()) ? undefined : '已读状态只能是0或1';
-  },
-  columns: {
-    TargetUserID: 'text',
-    TargetApp: { type: 'int', default: 14 },
-    ReadStatus: 'int',
-    Title: 'text',
-    MsgContent: 'text',
-    CrateTime: { type: 'datetime', default: 'now' },
-  },
-  indexes: [['TargetUserID']],
-});
-
-// An announcement to all users: its HTML body (written with "&#x....;" references), the stored path
-// of an attachment ("" for none), the author; AddTime is the publishing time.
-defineTable({
-  name: 'kf_Notice',
-  columns: { Title: 'text', Content: 'text', Attachment: 'text', Author: 'text' },
 });

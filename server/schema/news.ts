@@ -1,39 +1,45 @@
-// Health news as the news tab and the article reader read it: the articles (their categories are
-// the dictionary tree 271 of Base_Dictionary). The operator's staff write them; the app only counts
-// a read.
+// Health news, personal messages, announcements and the operator's fixed notices. The operator's
+// staff and the server's push side write them; the app counts an article's reads and marks and
+// deletes its own account's messages, nothing else.
 import { defineTable } from './registry';
+import { kf_AppPushMessage, kf_HealthInfo, kf_Notice, ko_UserNotice } from '../../src/shared/areas/news';
 
-/** The dictionary tree of the news categories. */
-export const NEWS_CATEGORY_TREE = 271;
+/** The value of a form's column named without regard to case, or undefined. */
+function formValue(form: Record<string, unknown>, column: string): unknown {
+  const key = Object.keys(form).find((k) => k.toLowerCase() === column.toLowerCase());
+  return key === undefined ? undefined : form[key];
+}
 
-// An article of one category (InfoClass, the category's name as the dictionary holds it), published
-// at PublishTime. Content is HTML whose characters may be written as "&#x....;" references; FuJian is
-// the task id of its attachment in Base_Files, FocusPicture that of its list picture. Readed counts
-// the reads (null for none yet).
 defineTable({
-  name: 'kf_HealthInfo',
+  ...kf_HealthInfo,
+  indexes: [['InfoClass']],
   appWrite: ['Readed'],
   appGuard: ({ op, db, guid, form }) => {
-    if (op !== 'update') return undefined;
-    const key = Object.keys(form).find((k) => k.toLowerCase() === 'readed');
-    if (key === undefined) return undefined;
+    const value = formValue(form, 'Readed');
+    if (op !== 'update' || value === undefined) return undefined;
     const row = db.prepare('select Readed from kf_HealthInfo where Guid = ?').get(guid) as { Readed: number | null } | undefined;
     if (!row) return '文章不存在';
-    // One more read than stored, or a count already written by another reader at the same time.
-    const value = Number(String(form[key]).trim());
+    // One more read than stored, or the count another reader wrote at the same time.
+    const count = Number(String(value).trim());
     const stored = Number(row.Readed ?? 0);
-    return Number.isSafeInteger(value) && value >= stored && value <= stored + 1 ? undefined : '阅读次数不正确';
+    return Number.isSafeInteger(count) && count >= stored && count <= stored + 1 ? undefined : '阅读次数不正确';
   },
-  columns: {
-    Title: 'text',
-    InfoClass: 'text',
-    PublishTime: { type: 'datetime', default: 'now' },
-    CreateTime: { type: 'datetime', default: 'now' },
-    Content: 'text',
-    Author: 'text',
-    FuJian: 'text',
-    FocusPicture: 'text',
-    Readed: 'int',
-  },
-  indexes: [['InfoClass']],
 });
+
+defineTable({
+  ...kf_AppPushMessage,
+  indexes: [['TargetUserID']],
+  appWrite: ['ReadStatus'],
+  appDelete: true,
+  owner: 'TargetUserID',
+  ownerBy: 'userId',
+  appGuard: ({ op, form }) => {
+    const value = formValue(form, 'ReadStatus');
+    if (op !== 'update' || value === undefined) return undefined;
+    return ['0', '1'].includes(String(value).trim()) ? undefined : '已读状态只能是0或1';
+  },
+});
+
+defineTable(kf_Notice);
+
+defineTable(ko_UserNotice);

@@ -4,7 +4,7 @@
 // and names its uploaded pictures "/UEdit/net/upload/...".
 import { formatLocal } from '../clock';
 import { insertRow, insertRows, type Db } from '../db';
-import { NEWS_CATEGORY_TREE } from '../schema/news';
+import { NEWS_CATEGORY_TREE } from '../../src/shared/areas/news';
 import { editorText } from './catalogue';
 import type { DemoSeed } from './seeder';
 

@@ -7,6 +7,7 @@ import type { DataFace } from '../qorv-components/js/data';
 import { accountsArea, areasArea, configArea, dictionaryArea } from './accounts';
 import { addressesArea, personsArea } from './care';
 import { feedbackArea, personalArea } from './personal';
+import { newsArea } from './news';
 import type { Session } from './session';
 
 export function createAreas(db: DataFace, me: Session) {
@@ -19,6 +20,7 @@ export function createAreas(db: DataFace, me: Session) {
     persons: personsArea(db),
     personal: personalArea(db, me),
     feedback: feedbackArea(db, me),
+    news: newsArea(db, me),
   };
 }
 

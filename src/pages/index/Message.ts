@@ -3,7 +3,7 @@
 
 import { Page } from '../../Page';
 import { pagerOf } from '../../kit/pager';
-import { newsData, type MessageRow, type NoticeRow, type ReadFilter } from '../../data/news';
+import type { MessageRow, NoticeRow, ReadFilter } from '../../data/news';
 import { failText } from '../../qorv-components/js/data';
 import { toNumber } from '../../qorv-components/js/codes';
 
@@ -35,7 +35,6 @@ function unread(status: unknown): boolean {
 }
 
 export default class MessagePage extends Page {
-  private readonly news = newsData(this.db);
   /** 0 the personal messages, 1 the announcements. */
   tab = 0;
   filter: ReadFilter = '全部';
@@ -44,7 +43,7 @@ export default class MessagePage extends Page {
   /** The personal messages; grows by 10 from 15 at the bottom. */
   readonly list = pagerOf<MessageListItem>(this, (p) => this.readMessages(p), { pageSize: 15, growBy: 10 });
   /** The announcements. */
-  readonly notices = pagerOf<NoticeRow>(this, () => this.news.notices());
+  readonly notices = pagerOf<NoticeRow>(this, () => this.data.news.notices());
 
   override onLoad(): void {
     this.showIndicator();
@@ -59,15 +58,10 @@ export default class MessagePage extends Page {
     this.later(INDICATOR_MS, () => (this.loading = false));
   }
 
-  private signedInUserId(): string {
-    return this.QorvanUI.Core.GetUserGuid() === '' ? '' : this.QorvanUI.Core.GetUserID();
-  }
-
   /** The account's messages; with nobody signed in nothing is asked and the list is empty. */
   private async readMessages(p: { pageNumber: number; PageSize: number }) {
-    const userId = this.signedInUserId();
-    if (userId === '') return { ok: true as const, value: { total: 0, rows: [] } };
-    const r = await this.news.messages(userId, this.filter, p);
+    if (!this.data.news.signedIn()) return { ok: true as const, value: { total: 0, rows: [] } };
+    const r = await this.data.news.messages(this.filter, p);
     if (!r.ok) return r;
     return { ok: true as const, value: { total: r.value.total, rows: r.value.total > 0 ? r.value.rows.map((row) => this.item(row)) : [] } };
   }
@@ -112,13 +106,13 @@ export default class MessagePage extends Page {
 
   /** The first swipe button: "标为已读" or "标为未读". A refused mark leaves the list as it was. */
   readonly mark = this.busy('mark', async (item: MessageListItem) => {
-    const r = await this.news.markMessage(item.Guid, item.msgnumber > 0 ? 1 : 0);
+    const r = await this.data.news.markMessage(item.Guid, item.msgnumber > 0 ? 1 : 0);
     if (r.ok && this.alive) await this.list.reload();
   });
 
   /** "删除消息", at once. */
   readonly remove = this.busy('remove', async (item: MessageListItem) => {
-    const r = await this.news.removeMessage(item.Guid);
+    const r = await this.data.news.removeMessage(item.Guid);
     if (!this.alive) return;
     if (r.ok) await this.list.reload();
     else if (r.reason === 'refused' || r.reason === 'bad-reply') this.QorvanUI.Core.showToast(failText(r, MESSAGE_TEXTS.deleteFailed));
@@ -126,7 +120,7 @@ export default class MessagePage extends Page {
 
   /** A tap on a message: marked read, and its details opened without waiting for the mark. */
   readonly open = this.busy('open', async (item: MessageListItem) => {
-    void this.news.markMessage(item.Guid, 1);
+    void this.data.news.markMessage(item.Guid, 1);
     await this.nav.go('pages/index/MessageDetail', { NewsDetail: JSON.stringify(item) });
   });
 

@@ -4,11 +4,11 @@
 import { Page } from '../../Page';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
-import { readDetails, type LoadStatus } from '../../kit/details';
+import { readDetails, type ReadStatus } from '../../kit/read';
 import { attachmentUrl, openAttachment } from '../../kit/attachment';
 import { prepareServerHtmlFor } from '../../qorv-components/js/richText';
 import { STORAGE } from '../../config/storageKeys';
-import { newsData } from '../../data/news';
+
 import type { MessageListItem } from './Message';
 
 export const DETAIL_TEXTS = { attachment: '查看附件', downloaded: '下载成功', missing: '抱歉，暂无任何数据' } as const;
@@ -16,10 +16,9 @@ export const DETAIL_TEXTS = { attachment: '查看附件', downloaded: '下载成
 const text = (v: unknown): string => (v === null || v === undefined || typeof v === 'object' ? '' : String(v));
 
 export default class MessageDetail extends Page {
-  private readonly news = newsData(this.db);
-  status: LoadStatus = 'loading';
+  status: ReadStatus = 'loading';
   /** A personal message (as listed), or null for an announcement. */
-  message: { title: string; time: string; content: string } | null = null;
+  personal: { title: string; time: string; content: string } | null = null;
   Title = '';
   AddTime = '';
   Content = '';
@@ -33,23 +32,23 @@ export default class MessageDetail extends Page {
     const q = readQuery(query);
     if (q.text('type') !== '') {
       this.guid = q.id('Guid');
-      if (this.guid === '') this.status = 'missing';
+      if (this.guid === '') this.status = 'empty';
       else void this.load();
       return;
     }
     const item = q.json<Partial<MessageListItem>>('NewsDetail');
     if (!item || typeof item !== 'object') {
-      this.status = 'missing';
+      this.status = 'empty';
       return;
     }
-    this.message = { title: text(item.title), time: text(item.time), content: text(item.content) };
+    this.personal = { title: text(item.title), time: text(item.time), content: text(item.content) };
     this.status = 'ready';
   }
 
   load(): Promise<void> {
     return readDetails(
       this,
-      () => this.news.notice(this.guid),
+      () => this.data.news.notice(this.guid),
       (row) => {
         const Core = this.QorvanUI.Core;
         this.Title = text(row.Title);

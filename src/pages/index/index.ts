@@ -164,14 +164,8 @@ export default class HomePage extends Page {
       this.MessageLength = 0;
       return;
     }
-    const r = await this.db.rows({
-      TableName: 'kf_AppPushMessage',
-      FieldList: '*',
-      PreKey: 'id',
-      WhereStr: sql`TargetUserID=${this.QorvanUI.Core.GetUserID()} and TargetApp=14 and (ReadStatus is null or ReadStatus=0)`,
-      OrderStr: 'id desc',
-    });
-    if (r.ok && this.alive) this.MessageLength = r.value.length;
+    const r = await this.data.news.unread();
+    if (r.ok && this.alive) this.MessageLength = r.value;
   }
 
   async getAttestation(): Promise<void> {

@@ -2,19 +2,18 @@
 // loaded from the server.
 
 import { Page } from '../../Page';
-import { readDetails, type LoadStatus } from '../../kit/details';
+import { readDetails, type ReadStatus } from '../../kit/read';
 import { prepareServerHtmlFor, type ServerHtmlKind } from '../../qorv-components/js/richText';
 import { STORAGE } from '../../config/storageKeys';
-import { newsData, NOTICE_KIND } from '../../data/news';
+import { NOTICE_KIND } from '../../data/news';
 
 export const NOTICE_TEXTS = { missing: '暂无数据' } as const;
 
 /** A page that shows one kind of the operator's fixed notices, prepared as `html` says. */
 export abstract class FixedNoticePage extends Page {
-  protected abstract readonly kind: keyof typeof NOTICE_KIND;
+  protected abstract readonly kind: 'userNotice' | 'guarantee';
   protected abstract readonly html: ServerHtmlKind;
-  private readonly news = newsData(this.db);
-  status: LoadStatus = 'loading';
+  status: ReadStatus = 'loading';
   Remark = '';
 
   override onLoad(): void {
@@ -24,7 +23,7 @@ export abstract class FixedNoticePage extends Page {
   load(): Promise<void> {
     return readDetails(
       this,
-      () => this.news.fixedNotice(NOTICE_KIND[this.kind]),
+      () => this.data.news.fixedNotice(NOTICE_KIND[this.kind]),
       (row) => {
         this.Remark = prepareServerHtmlFor(this.html, row.Remark, String(this.QorvanUI.Core.getItem(STORAGE.serverIP) ?? ''));
       },

@@ -69,7 +69,7 @@ describe('article reader', () => {
     expect(page.status).toBe('failed');
     await t.shell.nav.navigateBack();
     const odd = await t.open<ReadNews>(`/pages/information/ReadNews?guid=${encodeURIComponent("x' or '1'='1")}`);
-    expect(odd.status).toBe('missing');
+    expect(odd.status).toBe('empty');
     await t.shell.nav.navigateBack();
     await t.settle();
     expect(readed(guid)).toBe(3);

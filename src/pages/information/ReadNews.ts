@@ -4,20 +4,19 @@
 import { Page } from '../../Page';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
-import { readDetails, type LoadStatus } from '../../kit/details';
+import { readDetails, type ReadStatus } from '../../kit/read';
 import { attachmentUrl, openAttachment } from '../../kit/attachment';
 import { prepareServerHtmlFor } from '../../qorv-components/js/richText';
 import { toNumber } from '../../qorv-components/js/codes';
 import { STORAGE } from '../../config/storageKeys';
-import { newsData } from '../../data/news';
+
 
 export const READER_TEXTS = { reads: '阅读次数：', attachment: '查看附件', downloaded: '下载成功', missing: '抱歉，暂无任何数据' } as const;
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 export default class ReadNews extends Page {
-  private readonly news = newsData(this.db);
-  status: LoadStatus = 'loading';
+  status: ReadStatus = 'loading';
   Guid = '';
   Title = '';
   Readed: unknown = '';
@@ -33,7 +32,7 @@ export default class ReadNews extends Page {
   override onLoad(query: Query): void {
     this.Guid = readQuery(query).id('guid');
     if (this.Guid === '') {
-      this.status = 'missing';
+      this.status = 'empty';
       return;
     }
     void this.load();
@@ -42,7 +41,7 @@ export default class ReadNews extends Page {
   load(): Promise<void> {
     return readDetails(
       this,
-      () => this.news.article(this.Guid),
+      () => this.data.news.article(this.Guid),
       (row) => {
         const Core = this.QorvanUI.Core;
         this.Title = text(row.Title);
@@ -73,6 +72,6 @@ export default class ReadNews extends Page {
   /** Leaving an article that loaded counts one more read. */
   onUnload(): void {
     if (!this.loaded) return;
-    void this.news.countRead(this.Guid, Math.trunc(toNumber(this.Readed, 0)) + 1);
+    void this.data.news.countRead(this.Guid, Math.trunc(toNumber(this.Readed, 0)) + 1);
   }
 }

@@ -3,8 +3,8 @@
 
 import { Page } from '../../Page';
 import { pagerOf } from '../../kit/pager';
-import type { LoadStatus } from '../../kit/details';
-import { newsData, type ArticleRow } from '../../data/news';
+import type { ReadStatus } from '../../kit/read';
+import type { ArticleRow } from '../../data/news';
 
 /** The server's picture of an article without one. */
 export const NO_ARTICLE_PICTURE = '/TovrekH5/static/index_imgs/6td.jpg';
@@ -20,18 +20,17 @@ const MASK_MS = 1000;
 const PULL_DOWN_MS = 1000;
 
 export default class NewsTab extends Page {
-  private readonly news = newsData(this.db);
   /** The full-page loading mask under the search box and the tab row. */
   graceFullLoading = true;
   /** The category names; `status` is the state of their read. */
   tabs: string[] = [];
-  status: LoadStatus = 'loading';
+  status: ReadStatus = 'loading';
   currentIndex = 0;
   InfoClass = '';
   /** The title word sent ("" sends none). */
   title = '';
   /** The articles shown; `page` and `loadingType` are its paging record and load-more state. */
-  readonly Contents = pagerOf<ArticleRow>(this, (p) => this.news.articles({ InfoClass: this.InfoClass, title: this.title, ...p }), { pageSize: 10 });
+  readonly Contents = pagerOf<ArticleRow>(this, (p) => this.data.news.articles({ InfoClass: this.InfoClass, title: this.title, ...p }), { pageSize: 10 });
 
   override onLoad(): void {
     this.later(MASK_MS, () => (this.graceFullLoading = false));
@@ -53,7 +52,7 @@ export default class NewsTab extends Page {
   /** The categories, newest entry first; the first is listed at once. */
   async loadCategories(): Promise<void> {
     this.status = 'loading';
-    const r = await this.news.categories();
+    const r = await this.data.news.categories();
     if (!this.alive) return;
     if (!r.ok) {
       this.status = 'failed';
@@ -62,7 +61,7 @@ export default class NewsTab extends Page {
     }
     this.tabs = r.value;
     if (!this.tabs.length) {
-      this.status = 'missing';
+      this.status = 'empty';
       this.graceFullLoading = false;
       return;
     }
