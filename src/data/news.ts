@@ -18,6 +18,18 @@ export type MessageRow = RowOf<typeof kf_AppPushMessage> & { guid?: string };
 export type NoticeRow = RowOf<typeof kf_Notice>;
 export type FixedNoticeRow = RowOf<typeof ko_UserNotice>;
 
+/** A personal message as the list shows it and the detail page receives it. */
+export interface MessageListItem {
+  img: string;
+  /** 1 while the message is unread, else 0. */
+  msgnumber: 0 | 1;
+  title: string;
+  time: string;
+  content: string;
+  btns: { name: string; bgColor: string }[];
+  Guid: string;
+}
+
 /** The read filter of the personal messages. */
 export type ReadFilter = '全部' | '未读' | '已读';
 

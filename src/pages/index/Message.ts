@@ -3,21 +3,9 @@
 
 import { Page } from '../../Page';
 import { pagerOf } from '../../kit/pager';
-import type { MessageRow, NoticeRow, ReadFilter } from '../../data/news';
+import type { MessageListItem, MessageRow, NoticeRow, ReadFilter } from '../../data/news';
 import { failText } from '../../qorv-components/js/data';
 import { toNumber } from '../../qorv-components/js/codes';
-
-/** A personal message as the list shows it and the detail page receives it. */
-export interface MessageListItem {
-  img: string;
-  /** 1 while the message is unread, else 0. */
-  msgnumber: 0 | 1;
-  title: string;
-  time: string;
-  content: string;
-  btns: { name: string; bgColor: string }[];
-  Guid: string;
-}
 
 export const MESSAGE_TABS = ['系统消息', '通知公告'] as const;
 export const READ_FILTERS: readonly ReadFilter[] = ['全部', '未读', '已读'];

@@ -6,10 +6,9 @@ import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
 import { readDetails, type ReadStatus } from '../../kit/read';
 import { attachmentUrl, openAttachment } from '../../kit/attachment';
-import { prepareServerHtmlFor } from '../../qorv-components/js/richText';
+import { prepareServerHtmlFor } from '../../kit/richText';
 import { STORAGE } from '../../config/storageKeys';
-
-import type { MessageListItem } from './Message';
+import type { MessageListItem } from '../../data/news';
 
 export const DETAIL_TEXTS = { attachment: '查看附件', downloaded: '下载成功', missing: '抱歉，暂无任何数据' } as const;
 

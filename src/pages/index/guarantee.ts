@@ -1,6 +1,6 @@
 // The service guarantee: the operator's current text of that kind, shown as stored.
 
-import { FixedNoticePage } from './userNotice';
+import { FixedNoticePage } from './fixedNotice.base';
 
 export default class Guarantee extends FixedNoticePage {
   protected readonly kind = 'guarantee';

@@ -1,35 +1,7 @@
 // The user notice: the operator's current text of that kind, decoded, with the editor's pictures
 // loaded from the server.
 
-import { Page } from '../../Page';
-import { readDetails, type ReadStatus } from '../../kit/read';
-import { prepareServerHtmlFor, type ServerHtmlKind } from '../../qorv-components/js/richText';
-import { STORAGE } from '../../config/storageKeys';
-import { NOTICE_KIND } from '../../data/news';
-
-export const NOTICE_TEXTS = { missing: '暂无数据' } as const;
-
-/** A page that shows one kind of the operator's fixed notices, prepared as `html` says. */
-export abstract class FixedNoticePage extends Page {
-  protected abstract readonly kind: 'userNotice' | 'guarantee';
-  protected abstract readonly html: ServerHtmlKind;
-  status: ReadStatus = 'loading';
-  Remark = '';
-
-  override onLoad(): void {
-    void this.load();
-  }
-
-  load(): Promise<void> {
-    return readDetails(
-      this,
-      () => this.data.news.fixedNotice(NOTICE_KIND[this.kind]),
-      (row) => {
-        this.Remark = prepareServerHtmlFor(this.html, row.Remark, String(this.QorvanUI.Core.getItem(STORAGE.serverIP) ?? ''));
-      },
-    );
-  }
-}
+import { FixedNoticePage } from './fixedNotice.base';
 
 export default class UserNotice extends FixedNoticePage {
   protected readonly kind = 'userNotice';

@@ -6,7 +6,7 @@ import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
 import { readDetails, type ReadStatus } from '../../kit/read';
 import { attachmentUrl, openAttachment } from '../../kit/attachment';
-import { prepareServerHtmlFor } from '../../qorv-components/js/richText';
+import { prepareServerHtmlFor } from '../../kit/richText';
 import { toNumber } from '../../qorv-components/js/codes';
 import { STORAGE } from '../../config/storageKeys';
 
