@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, openApp, signIn } from './browser';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
+import { DEMO_ID_CARD } from '../server/idcards';
 import { DEMO_POINTS, FRESH_ACCOUNT } from '../server/seed/personal';
 
 let browser: Browser;
@@ -84,6 +85,10 @@ describe('personal centre', () => {
     await tab.locator('.van-cell', { hasText: '个人信息' }).click();
     const info = page.locator('section[data-route="myPackage/pages/my/personalinformation"]');
     await info.locator('.qorv-info__avatar').waitFor({ state: 'visible' });
+    // The whole ID number beside "重新认证", none of it cut off.
+    const card = info.locator('.van-field', { hasText: '身份证' }).locator('.van-field__control');
+    await expect.poll(() => card.innerText()).toBe(DEMO_ID_CARD.IDNum);
+    expect(await card.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await choosePicture(page, info.locator('.qorv-info__avatar'), 'me.png');
     await info.getByRole('button', { name: '提交' }).click();
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
