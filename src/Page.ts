@@ -186,6 +186,12 @@ export abstract class Page implements PageLike {
     if (!this.mainList) this.mainList = list;
   }
 
+  /** Shows pictures full size, starting at the one tapped (an image grid's tap). */
+  preview(urls: readonly string[], current = 0): void {
+    if (urls.length === 0) return;
+    this.$shell.images.previewImage({ urls: [...urls], current: urls[current] ?? urls[0] });
+  }
+
   onPullDownRefresh(): void {
     if (this.mainList) void this.mainList.refresh();
     else this.$shell.window.stopPullDownRefresh();

@@ -87,12 +87,12 @@ describe('the reads of an order and its visits', () => {
   });
 
   it.each([
-    ['a visit under way', '已出发', ME, [{ BLat: 39.9, BLng: 116.4 }]],
-    ['a visit in service', '服务中', ME, [{ BLat: 39.9, BLng: 116.4 }]],
+    ['a visit under way', '已出发', ME, [{ BLat: 39.9, BLng: 116.4 }, { BLat: 39.8, BLng: 116.3 }]],
+    ['a visit in service', '服务中', ME, [{ BLat: 39.9, BLng: 116.4 }, { BLat: 39.8, BLng: 116.3 }]],
     ['a visit not started', '待开始', ME, []],
     ['a finished visit', '已完成', ME, []],
     ['the visit of another account', '服务中', OTHER, []],
-  ])("answers the nurse's last position for %s accordingly", async (_name, state, asker, data) => {
+  ])("answers the nurse's positions, newest first, for %s accordingly", async (_name, state, asker, data) => {
     start();
     insertRows(b!.db, 'ko_NurseLocation', [
       { NurseGuid: NURSE, BLat: 39.8, BLng: 116.3, UpTime: '2026-01-15 08:00:00' },

@@ -5,6 +5,14 @@
 import { DEV_SERVER_URL } from '../../src/config/settings';
 import { fenToYuanText, yuanToFen } from '../../src/shared/money';
 import { insertRow, type Db } from '../db';
+import {
+  PMSN_App_Location,
+  Tovrek_VRNUser_OrderRefund,
+  VRNUser_App_OrderDetail,
+  VRNUser_App_ServerEvaluate,
+  VRNUser_App_UnsafeEvents,
+  VRNUser_App_WorkOrderDetail,
+} from '../../src/shared/areas/visits';
 import { pointsBalance } from './orders';
 import { defineAction, fail, ok, str } from './registry';
 
@@ -91,7 +99,7 @@ function firstFile(db: Db, taskIds: string | null): string {
 /** The service address of the order: the one it was changed to, else the one it was booked with. */
 const serviceAddress = (o: OwnOrder) => (text(o.PartAddress).trim() !== '' ? text(o.PartAddress) : text(o.userAddress));
 
-defineAction('VRNUser_App_OrderDetail', (body, { db }) => {
+defineAction(VRNUser_App_OrderDetail, (body, { db }) => {
   if (str(body.savetype).trim() !== '0') return fail('未知的操作');
   const o = ownOrder(db, str(body.guid).trim(), requester(body));
   if (!o) return ok([]);
@@ -132,7 +140,7 @@ function nurseName(db: Db, guid: string | null): string {
   return text(row?.PersonnelName);
 }
 
-defineAction('VRNUser_App_WorkOrderDetail', (body, { db }) => {
+defineAction(VRNUser_App_WorkOrderDetail, (body, { db }) => {
   if (str(body.savetype).trim() !== '0') return fail('未知的操作');
   const own = ownVisit(db, str(body.guid).trim(), requester(body));
   if (!own) return ok([]);
@@ -160,19 +168,23 @@ defineAction('VRNUser_App_WorkOrderDetail', (body, { db }) => {
 /** The visit states while the nurse is on the way or at the patient's. */
 export const UNDER_WAY = ['已出发', '服务中'];
 
-// The nurse's last position, for a visit of the requester's that is under way; none otherwise.
+/** At most this many reported positions in one answer. */
+export const MAX_TRACK = 50;
+
+// The positions the nurse of a visit of the requester's reported while it is under way, newest
+// first (the first is the last position; the page draws the track from them); none otherwise.
 // Answers {code, data} rather than a business reply.
-defineAction('PMSN_App_Location', (body, { db }) => {
+defineAction(PMSN_App_Location, (body, { db }) => {
   if (str(body.savetype).trim() !== '0' || requester(body) === '') return { code: 400, data: [] };
   const own = ownVisit(db, str(body.guid).trim(), requester(body));
   if (!own || !UNDER_WAY.includes(text(own.visit.completeStatus)) || text(own.visit.ExecutionNameGuid) === '') return { code: 200, data: [] };
   const data = db
-    .prepare('select BLat, BLng from ko_NurseLocation where NurseGuid = ? and BLat is not null and BLng is not null order by UpTime desc, ID desc limit 1')
-    .all(own.visit.ExecutionNameGuid);
+    .prepare('select BLat, BLng from ko_NurseLocation where NurseGuid = ? and BLat is not null and BLng is not null order by UpTime desc, ID desc limit ?')
+    .all(own.visit.ExecutionNameGuid, MAX_TRACK);
   return { code: 200, data };
 });
 
-defineAction('VRNUser_App_UnsafeEvents', (body, { db }) => {
+defineAction(VRNUser_App_UnsafeEvents, (body, { db }) => {
   if (str(body.savetype).trim() !== '0') return fail('未知的操作');
   const own = ownVisit(db, str(body.guid).trim(), requester(body));
   if (!own) return ok([]);
@@ -208,7 +220,7 @@ function evaluationPoints(db: Db): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
-defineAction('VRNUser_App_ServerEvaluate', (body, ctx) => {
+defineAction(VRNUser_App_ServerEvaluate, (body, ctx) => {
   const { db } = ctx;
   const user = requester(body);
   const o = ownOrder(db, str(body.nguid).trim(), user);
@@ -295,7 +307,7 @@ function numberOrNull(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-defineAction('Tovrek_VRNUser_OrderRefund', (body, ctx) => {
+defineAction(Tovrek_VRNUser_OrderRefund, (body, ctx) => {
   const { db } = ctx;
   const user = requester(body);
   const o = ownOrder(db, str(body.NurseWorkOrderGuid).trim(), user);

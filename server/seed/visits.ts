@@ -50,7 +50,7 @@ export const seedVisits: DemoSeed = (db: Db, { now }) => {
       HeadImg: head ? `${n.guid.slice(0, 31)}f` : '',
       ApprovalResult: 'unapproved' in n ? 0 : 1,
     });
-    if (n.at) insertRow(db, 'ko_NurseLocation', { NurseGuid: n.guid, BLat: n.at[0], BLng: n.at[1], UpTime: at(0, 8, 30) });
+    if (n.at) insertRows(db, 'ko_NurseLocation', [0.006, 0.004, 0.002, 0].map((d, k) => ({ NurseGuid: n.guid, BLat: n.at[0] - d, BLng: n.at[1] - d * 1.5, UpTime: at(0, 8, 10 * k) })));
   }
 
   // The demo orders are the account holder's own: the patient is the account's person.

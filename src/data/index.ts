@@ -8,6 +8,7 @@ import { accountsArea, areasArea, configArea, dictionaryArea } from './accounts'
 import { addressesArea, personsArea } from './care';
 import { feedbackArea, personalArea } from './personal';
 import { newsArea } from './news';
+import { visitsArea } from './visits';
 import type { Session } from './session';
 
 export function createAreas(db: DataFace, me: Session) {
@@ -21,6 +22,7 @@ export function createAreas(db: DataFace, me: Session) {
     personal: personalArea(db, me),
     feedback: feedbackArea(db, me),
     news: newsArea(db, me),
+    visits: visitsArea(db, me),
   };
 }
 

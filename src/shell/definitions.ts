@@ -286,6 +286,42 @@ export interface ChosenPlace {
   longitude: number;
 }
 
+/** A marker handed to the map view. */
+export interface MapMarker {
+  id: number;
+  latitude: number;
+  longitude: number;
+  title: string;
+  iconPath: string;
+  width: number;
+  height: number;
+  /** Where the icon touches the position: x and y from 0 to 1 across the icon. */
+  anchor: { x: number; y: number };
+  zIndex: string;
+  rotate: number;
+  /** A bubble over the marker; "ALWAYS" shows it at all times. */
+  callout?: { content: string; fontSize: number; borderRadius: number; borderWidth: number; display: 'ALWAYS' | 'BYCLICK' };
+}
+
+/** A line handed to the map view, through its points in order. */
+export interface MapPolyline {
+  points: { latitude: number; longitude: number }[];
+  color: string;
+  width: number;
+  borderWidth: number;
+  arrowLine: boolean;
+  dottedLine: boolean;
+}
+
+/** What the map view draws: its centre (GCJ-02, degrees), zoom level, markers and lines. */
+export interface MapViewState {
+  latitude: number;
+  longitude: number;
+  scale: number;
+  markers: readonly MapMarker[];
+  polyline: readonly MapPolyline[];
+}
+
 export interface PositionCap {
   /** GCJ-02 coordinates; with geocode the address too. */
   getLocation(options: { type: 'gcj02' | 'wgs84'; geocode?: boolean }): Promise<Position>;

@@ -155,7 +155,21 @@ export function createData(send: Send) {
     return { ok: true, value: { model: parseModel(text) as Model, text } };
   }
 
-  return { rows, first, page, save, remove, action };
+  /**
+   * An action that answers `{ code, data }` in place of a business reply: success is `code` 200
+   * (a number or its text) with `data` a list of rows; another code is a refusal.
+   */
+  async function coded<T = Row>(name: string, body: Row = {}): Promise<Result<T[]>> {
+    const d = await send(body, '/BAction/' + name);
+    if (d.kind !== 'reply') return transportFailure(d);
+    const reply = d.body;
+    if (!isRecord(reply) || !('code' in reply)) return failure('bad-reply');
+    if (String(reply.code).trim() !== '200') return failure('refused');
+    const list = rowsOf(reply.data);
+    return list ? { ok: true, value: list as T[] } : failure('bad-reply');
+  }
+
+  return { rows, first, page, save, remove, action, coded };
 }
 
 export type DataFace = ReturnType<typeof createData>;
