@@ -71,6 +71,19 @@ describe('home tab: what it shows', () => {
     expect(page.iconList).toHaveLength(4);
   });
 
+  it.each([
+    ['a list of an empty record', [{}], []],
+    ['rows without a type id beside a type', [{ NursingName: '空' }, { id: '', Guid: 'x' }, { ID: 7, Guid: 'g7', NursingName: '基础护理' }], [7]],
+  ])('%s: a row without a type id is no type', async (_name, rows, ids) => {
+    useFakeTime();
+    t = await startTestApp();
+    t.answer('/DevApi/getCommonList', (r) => (r.body?.TableName === 'ko_Nursing_project_type' ? { body: rows } : undefined));
+    const page = await t.open<HomePage>('/pages/index/index');
+    await t.settle();
+    expect(page.iconList.map((r) => r.id)).toEqual(ids);
+    expect(projectRequests().map((r) => r.body?.WhereStr)).toEqual(ids.length ? ["BelongType='g7' and State=1"] : []);
+  });
+
   it('keeps the chosen third tab and its projects when shown again', async () => {
     const page = await openHome();
     const third = page.iconList[2];

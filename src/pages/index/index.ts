@@ -87,6 +87,11 @@ const BANNER_PICTURE = '(select top(1)FilePath from Base_Files where TaskGuid=ap
 const TYPE_PICTURE = '(select top(1)FilePath from Base_Files where TaskGuid=ko_Nursing_project_type.Picture)as filepath';
 const PROJECT_ICON = '(select top(1)FilePath from Base_Files where TaskGuid=ko_Nursing_project_management.AppIcon)as filepath';
 
+/** A type's id as a whole number; NaN for an empty or missing one. */
+function typeId(value: unknown): number {
+  return (typeof value === 'number' || typeof value === 'string') && String(value).trim() !== '' ? Number(value) : NaN;
+}
+
 export default class HomePage extends Page {
   classes: EntryCard[] = [
     { path: '', img: '/static/yuyuefuwu.png', title: '预约服务', smallTxt: '选择所需的服务', opentype: 'navigate' },
@@ -182,9 +187,13 @@ export default class HomePage extends Page {
       WhereStr: sql`IsEnable = 1`,
       OrderStr: 'Sorting asc',
     });
-    if (!r.ok || !r.value.length || !this.alive) return;
-    // "*" answers the table's own spelling of the key columns.
-    this.iconList = r.value.map((row) => ({ ...row, id: Number(field(row as never, 'id')), guid: String(field(row as never, 'guid') ?? '') }));
+    if (!r.ok || !this.alive) return;
+    // "*" answers the table's own spelling of the key columns; a row without a type id is no type.
+    const types = r.value
+      .map((row) => ({ ...row, id: typeId(field(row as never, 'id')), guid: String(field(row as never, 'guid') ?? '') }))
+      .filter((row) => Number.isSafeInteger(row.id));
+    if (!types.length) return;
+    this.iconList = types;
     if (this.navIndex >= this.iconList.length) this.navIndex = 0;
     const guid = this.iconList[this.navIndex].guid;
     const changed = guid !== this.ProjectGuid;
