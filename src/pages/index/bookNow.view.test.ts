@@ -61,8 +61,10 @@ describe('booking form view', () => {
     await w.find('.qorv-book__disease').trigger('click');
     await w.findAll('.qorv-book__link')[1].trigger('click');
     await w.find('.qorv-book__tick').trigger('click');
+    // the agreement's words tick the mark as the mark does
+    await w.find('.qorv-book__agree-words').trigger('click');
     await w.find('.qorv-book__submit').trigger('click');
-    expect(calls.map((c) => c.mock.calls.length)).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(calls.map((c) => c.mock.calls.length)).toEqual([1, 1, 1, 1, 1, 2]);
     expect(calls[4].mock.calls[0]).toEqual([2]);
     expect(submit).toHaveBeenCalledWith('立即预约');
     page.running = { submit: true };
