@@ -87,7 +87,8 @@ export function newsArea(db: DataFace, me: Session) {
     /** The number of the signed-in account's unread messages of this app. */
     async unread(): Promise<Result<number>> {
       const r = await db.rows(listOf(kf_AppPushMessage, { where: sql`TargetUserID=${me.id()} and TargetApp=${THIS_APP} and (ReadStatus is null or ReadStatus=0)` }));
-      return r.ok ? { ok: true, value: r.value.length } : r;
+      // Rows of messages only: a record without its id is no message.
+      return r.ok ? { ok: true, value: r.value.filter((row) => text(row.Guid ?? row.guid) !== '').length } : r;
     },
 
     /** Marks a message read (1) or unread (0). */

@@ -56,6 +56,7 @@ export default class MessageDetail extends Page {
         this.Author = text(row.Author);
         this.Attachment = text(row.Attachment).trim() === '' ? '' : attachmentUrl(Core.setImgSrc(row.Attachment));
       },
+      { isEmpty: (row) => text(row.Guid) === '' },
     );
   }
 

@@ -26,6 +26,7 @@ export abstract class FixedNoticePage extends Page {
       (row) => {
         this.Remark = prepareServerHtmlFor(this.html, row.Remark, String(this.QorvanUI.Core.getItem(STORAGE.serverIP) ?? ''));
       },
+      { isEmpty: (row) => typeof row.Remark !== 'string' || row.Remark.trim() === '' },
     );
   }
 }

@@ -52,6 +52,7 @@ export default class ReadNews extends Page {
         this.CreateUserName = text(row.Author);
         this.loaded = true;
       },
+      { isEmpty: (row) => text(row.Guid) === '' },
     );
   }
 
