@@ -1,18 +1,19 @@
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 
-// The layers: views render pages, pages use the library and the kit, the library uses the shell.
-// Dependencies point down only; these rules keep them so.
+// What a layer may import is the allow-list in .dependency-cruiser.cjs (run by `npm run lint`).
+// These rules keep what imports cannot show: pages, components and the library reach the platform
+// through the shell, and pages and components own their timers through the page kit.
 const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history', 'alert', 'confirm'].map((name) => ({
   name,
   message: 'Pages and the library reach the platform through the shell.',
 }));
-const UI_IMPORTS = [
-  { group: ['vue', 'vant', 'vant/*', '@vue/*'], message: 'Pages and the library are plain TypeScript: the view renders them.' },
-  { group: ['*.vue'], message: 'Pages and the library never load a view.' },
-];
-const PAGE_IMPORTS = { group: ['**/pages/**', '**/myPackage/**', '**/components/**', '**/component/**', '**/kit/views/**'], message: 'Lower layers never import pages or components.' };
-const LOWER_LAYERS = { group: ['**/qorv-components/**', '**/shell/**', '**/App', '**/Page'], allowTypeImports: true, message: 'A view renders its page and calls its operations; the page calls the library.' };
+// A page reaches no global object at all (`globalThis.window`, `self`).
+const GLOBAL_OBJECTS = ['self', 'globalThis'].map((name) => ({ name, message: 'Pages reach the platform through the shell.' }));
+const RAW_TIMERS = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'queueMicrotask'].map((name) => ({
+  name,
+  message: 'A page owns its timers: this.later, this.every, this.pause.',
+}));
 
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e-dist/**', '.data/**', 'node_modules/**', 'bench/.out/**'] },
@@ -35,11 +36,18 @@ export default tseslint.config(
     },
   },
   {
-    // Screen objects and component models.
-    files: ['src/pages/**/*.ts', 'src/myPackage/**/*.ts', 'src/components/**/*.ts', 'src/component/**/*.ts', 'src/kit/*.ts', 'src/Page.ts'],
+    // Screen objects and the parts pages share.
+    files: ['src/pages/**/*.ts', 'src/myPackage/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS, ...GLOBAL_OBJECTS, ...RAW_TIMERS],
+    },
+  },
+  {
+    // Component models and the page kit.
+    files: ['src/components/**/*.ts', 'src/component/**/*.ts', 'src/kit/*.ts', 'src/Page.ts'],
     ignores: ['**/*.test.ts', 'src/components/titleNView/index.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: UI_IMPORTS }],
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
     },
   },
@@ -48,23 +56,7 @@ export default tseslint.config(
     files: ['src/qorv-components/**/*.ts', 'src/config/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...UI_IMPORTS, PAGE_IMPORTS] }],
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
-    },
-  },
-  {
-    // The shell and the development backend never reach up into pages or components.
-    files: ['src/shell/**/*.ts', 'server/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [PAGE_IMPORTS] }],
-    },
-  },
-  {
-    // Views of pages and components.
-    files: ['src/pages/**/*.vue', 'src/myPackage/**/*.vue', 'src/components/**/*.vue', 'src/component/**/*.vue'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [LOWER_LAYERS] }],
     },
   },
 );
