@@ -43,36 +43,38 @@ const viewRegistrations = '^src/components/titleNView/index\\.ts$';
 const npm = (...names) => ({ dependencyTypes: ['npm', 'npm-dev'], path: `(^|/)node_modules/(${names.join('|')})/` });
 const typeOnly = (path) => ({ path, dependencyTypes: ['type-only'] });
 const UI = ['vue', 'vant', '@vue'];
+/** Stylesheets, which views and the web build's start-up load. */
+const css = '\\.css$';
 
 /** [layer, from, what it may import] */
 const LAYERS = [
   ['config', config, [config]],
   ['shared', shared, [shared, config]],
   ['shell', shellCore, [shellCore, config, shared]],
-  ['shell-web', shellWeb, [shellWeb, shellCore, config, shared, npm(...UI)]],
+  ['shell-web', shellWeb, [shellWeb, shellCore, config, shared, css, npm(...UI)]],
   ['shell-headless', shellHeadless, [shellHeadless, shellCore, config, shared]],
   ['library', library, [library, shellCore, config, shared]],
   ['data', data, [data, library, shared, config, typeOnly(shellDefinitions)]],
   ['kit', kit, [kit, data, library, shellCore, config, shared, typeOnly(app), npm('dompurify')]],
-  ['kit-views', kitViews, [kitViews, kit, npm(...UI)]],
+  ['kit-views', kitViews, [kitViews, kit, css, typeOnly(shellDefinitions), npm(...UI)]],
   ['components', components, [components, kit, data, library, shellDefinitions, config, shared, typeOnly(app), npm('chart\\.js')]],
   ['view-registrations', viewRegistrations, [componentViews, npm(...UI)]],
-  ['component-views', componentViews, [componentViews, components, kitViews, typeOnly(kit), typeOnly(pages), npm(...UI)]],
+  ['component-views', componentViews, [componentViews, components, kitViews, css, typeOnly(kit), typeOnly(pages), typeOnly(shellDefinitions), npm(...UI)]],
   ['pages', pages, [pageParts, kit, data, library, components, shellDefinitions, config, shared, typeOnly(app)]],
-  ['page-views', pageViews, [pagePartViews, componentViews, kitViews, typeOnly(pages), typeOnly(components), typeOnly(kit), npm(...UI)]],
+  ['page-views', pageViews, [pagePartViews, componentViews, kitViews, css, typeOnly(pages), typeOnly(components), typeOnly(kit), typeOnly(shellDefinitions), npm(...UI)]],
   ['app', app, [config, shared, library, data, shellCore]],
   ['router', router, [config, components, shellDefinitions, typeOnly(app), typeOnly(kit), typeOnly('(^|/)node_modules/vue/')]],
-  ['main', main, [app, router, config, shellCore, shellWeb, kit, kitViews, components, npm(...UI)]],
+  ['main', main, [app, router, config, shellCore, shellWeb, kit, kitViews, components, css, npm(...UI)]],
   ['backend', backend, [backend, shared, config, { dependencyTypes: ['core'] }, npm('[^/]+')]],
 ];
 
 const allowed = LAYERS.flatMap(([name, from, targets]) =>
-  targets.map((to) => ({ comment: name, from: { path: from, pathNot: '\\.test\\.ts$' }, to: typeof to === 'string' ? { path: to } : to })),
+  targets.map((to) => ({ comment: name, from: { path: from, pathNot: '\\.(test|fixtures)\\.ts$' }, to: typeof to === 'string' ? { path: to } : to })),
 );
 // A view imports its own screen object (the page's view its page, a component's view its model).
 allowed.push({ comment: 'page-views', from: { path: '^(src/(pages|myPackage)/.+)\\.vue$' }, to: { path: '^$1\\.ts$' } });
-// Tests and the harness use whatever they test.
-allowed.push({ comment: 'tests', from: { path: `(\\.test\\.ts$|${testing})` }, to: {} });
+// Tests, what page tests share (`<name>.fixtures.ts`) and the harness use whatever they test.
+allowed.push({ comment: 'tests', from: { path: `(\\.test\\.ts$|\\.fixtures\\.ts$|${testing})` }, to: {} });
 
 module.exports = {
   allowed,

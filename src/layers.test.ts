@@ -47,8 +47,9 @@ const ALLOWED: Record<string, string> = {
     `import { Form } from './list.form';`,
     `export default class ListPage extends Form { q?: Query; c?: AppContext; all = [failure, nav, lib, fen, A, care, box] }`,
   ].join('\n'),
+  'src/pages/a/list.css': `.list { margin: 0; }`,
   'src/pages/a/list.vue': vue(
-    `import { ref } from 'vue';\nimport ListPage from './list';\nimport State from '../../kit/views/State.vue';\nimport Box from '../../components/box/box.vue';\nimport FormView from './list.form.vue';\nvoid [ref, ListPage, State, Box, FormView];`,
+    `import './list.css';\nimport { ref } from 'vue';\nimport ListPage from './list';\nimport State from '../../kit/views/State.vue';\nimport Box from '../../components/box/box.vue';\nimport FormView from './list.form.vue';\nvoid [ref, ListPage, State, Box, FormView];`,
   ),
   'server/app.ts': `import Fastify from 'fastify';\nimport { join } from 'node:path';\nimport { fen } from '../src/shared/money';\nimport { A } from '../src/config/settings';\nexport const app = [Fastify, join, fen, A];`,
 };
