@@ -50,7 +50,7 @@ export const seedVisits: DemoSeed = (db: Db, { now }) => {
       HeadImg: head ? `${n.guid.slice(0, 31)}f` : '',
       ApprovalResult: 'unapproved' in n ? 0 : 1,
     });
-    if (n.at) insertRows(db, 'ko_NurseLocation', [0.006, 0.004, 0.002, 0].map((d, k) => ({ NurseGuid: n.guid, BLat: n.at[0] - d, BLng: n.at[1] - d * 1.5, UpTime: at(0, 8, 10 * k) })));
+    if (n.at) insertRows(db, 'ko_NurseLocation', [0.012, 0.008, 0.004, 0].map((d, k) => ({ NurseGuid: n.guid, BLat: n.at[0] - d, BLng: n.at[1] - d * 1.5, UpTime: at(0, 8, 10 * k) })));
   }
 
   // The demo orders are the account holder's own: the patient is the account's person.
@@ -155,6 +155,10 @@ export const seedVisits: DemoSeed = (db: Db, { now }) => {
     Observation: r.observation,
     AutoGraph: SIGNATURE,
   })));
+
+  // The evaluations of the orders marked evaluated.
+  const evaluated = db.prepare("select Guid from ko_NurseWorkOrder where UserGuid = ? and evaluateStatus = '已评价'").all(account.Guid) as { Guid: string }[];
+  insertRows(db, 'ko_NurseWorkOrder_evaluate', evaluated.map((o) => ({ NurseWorkOrderGuid: o.Guid, evaluateNum: 5, evaluateContent: '护士很专业，讲解耐心。', evaluateguid: account.Guid, evaluateName: account.UserName })));
 
   // One unsafe-event report, of a finished visit.
   if (order) {
