@@ -1,6 +1,7 @@
 // Start-up and the app object: the configuration record, the shared library and the members every
 // page carries, then the launch, show and hide handlers.
 
+import { withSessionHeader } from './qorv-components/js/session';
 import type { Shell } from './shell/definitions';
 import { createSysConfig, type SysConfig } from './config/SysConfig';
 import { ICON_FONT } from './config/settings';
@@ -96,8 +97,10 @@ function laterPageUploads(shell: Shell, QorvanUI: QorvanUI): PageUploads {
 }
 
 /** Builds everything pages find ready: the configuration, the library and the shared members. */
-export function SoftData(shell: Shell, options: StartOptions = {}): AppContext {
+export function SoftData(platform: Shell, options: StartOptions = {}): AppContext {
   const Sys = createSysConfig(options.customerId, options.deploymentUrls);
+  // Every request to the server carries the sign-in token (the library's and the components' alike).
+  const shell = withSessionHeader(platform, () => Sys.ApplicationURL);
   const QorvanUI = createQorvanUI(shell, Sys);
   const ctx: AppContext = {
     shell,

@@ -78,3 +78,6 @@ export const DICTIONARY_EDITION_WORD = 'Olvenra';
 
 /** The operator's share server, which holds the page and the image that the personal centre shares. */
 export const SHARE_SERVER = 'https://share.marisel.example';
+
+/** How long the development backend keeps a sign-in token valid after the sign-in (7 days). */
+export const SESSION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;

@@ -28,3 +28,9 @@ export interface LoginReply {
   UserToken?: string;
   Describe?: string;
 }
+
+/**
+ * The request header that carries the sign-in token (`UserToken` of the login reply) on every call
+ * of the library; the body is the same with or without it.
+ */
+export const SESSION_HEADER = 'x-user-token';

@@ -132,6 +132,8 @@ export interface RequestOptions {
   data?: string;
   /** Query parameters (GET); values are URL-encoded by the client. */
   query?: Record<string, string>;
+  /** Request headers besides the client's own. */
+  headers?: Record<string, string>;
   timeout?: number;
 }
 
@@ -142,6 +144,8 @@ export interface UploadOptions {
   /** The multipart field name of the file part. */
   name: string;
   formData?: Record<string, string>;
+  /** Request headers besides the client's own. */
+  headers?: Record<string, string>;
   onProgress?: (percent: number) => void;
   timeout?: number;
 }

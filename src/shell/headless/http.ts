@@ -33,9 +33,9 @@ export function createHeadlessHttp(s: HeadlessState) {
       let url = o.url;
       if (o.query) url += (url.includes('?') ? '&' : '?') + new URLSearchParams(o.query).toString();
       const path = localUrl(url);
-      const record: HttpRecord = { method: o.method, url, body: o.data };
+      const record: HttpRecord = { method: o.method, url, body: o.data, headers: o.headers };
       return s.track(
-        send(record, path === null ? null : { method: o.method, url: path, headers: { 'content-type': 'text/plain;charset=UTF-8' }, payload: o.data }, o.timeout),
+        send(record, path === null ? null : { method: o.method, url: path, headers: { ...o.headers, 'content-type': 'text/plain;charset=UTF-8' }, payload: o.data }, o.timeout),
       );
     },
     uploadFile: (o: UploadOptions): Promise<HttpResponse> =>
@@ -43,7 +43,7 @@ export function createHeadlessHttp(s: HeadlessState) {
         (async () => {
           const path = localUrl(o.url);
           const content = s.localFiles.get(o.filePath);
-          const record: HttpRecord = { method: 'UPLOAD', url: o.url, body: JSON.stringify({ filePath: o.filePath, name: o.name, formData: o.formData }) };
+          const record: HttpRecord = { method: 'UPLOAD', url: o.url, body: JSON.stringify({ filePath: o.filePath, name: o.name, formData: o.formData }), headers: o.headers };
           if (!content) {
             s.requests.push({ ...record, failed: true });
             throw failure('uploadFile:fail file not found ' + o.filePath);
@@ -54,7 +54,7 @@ export function createHeadlessHttp(s: HeadlessState) {
           const encoded = new Request('http://local/', { method: 'POST', body: form });
           const payload = Buffer.from(await encoded.arrayBuffer());
           o.onProgress?.(100);
-          return send(record, path === null ? null : { method: 'POST', url: path, headers: { 'content-type': encoded.headers.get('content-type') ?? '' }, payload });
+          return send(record, path === null ? null : { method: 'POST', url: path, headers: { ...o.headers, 'content-type': encoded.headers.get('content-type') ?? '' }, payload });
         })(),
       ),
     downloadFile: (o: { url: string; onProgress?: (p: number) => void }): Promise<DownloadResponse> =>

@@ -43,6 +43,8 @@ export interface HttpRecord {
   method: string;
   url: string;
   body?: string;
+  /** The headers the caller set (the client's own content type aside). */
+  headers?: Record<string, string>;
   statusCode?: number;
   response?: string;
   failed?: boolean;

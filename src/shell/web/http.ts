@@ -56,10 +56,10 @@ async function request(o: RequestOptions): Promise<HttpResponse> {
     controller.abort();
   }, timeout);
   try {
-    const init: RequestInit = { method: o.method, signal: controller.signal };
+    const init: RequestInit = { method: o.method, signal: controller.signal, headers: { ...o.headers } };
     if (o.method === 'POST') {
       init.body = o.data ?? '';
-      init.headers = { 'content-type': 'text/plain;charset=UTF-8' };
+      init.headers = { ...o.headers, 'content-type': 'text/plain;charset=UTF-8' };
     }
     const res = await fetch(withQuery(o.url, o.query), init);
     // The time-out covers the body too.
@@ -95,6 +95,7 @@ export function createWebHttp(files: LocalFiles): HttpCap {
       form.append(o.name, file.blob, file.name);
       const xhr = new XMLHttpRequest();
       xhr.open('POST', o.url);
+      for (const [k, v] of Object.entries(o.headers ?? {})) xhr.setRequestHeader(k, v);
       if (o.onProgress) {
         const report = o.onProgress;
         xhr.upload.onprogress = (e) => report(percent(e.loaded, e.total));

@@ -1,0 +1,54 @@
+// The sessions of the development backend: the sign-in token that the app sends in the session
+// header names the account of every request. A token is the one the account service stored at the
+// last sign-in (Base_User.UserToken); it ends at sign-out, at a password change or reset, and once
+// the lifetime has passed since the sign-in (Base_User.LastLoginTime).
+import type { FastifyRequest } from 'fastify';
+import { SESSION_HEADER } from '../src/config/protocol';
+import type { Clock } from './clock';
+import type { Db } from './db';
+
+/** The signed-in account of a request. */
+export interface SessionAccount {
+  ID: number;
+  Guid: string;
+  UserName: string | null;
+  Types: number | null;
+}
+
+/** "YYYY-MM-DD HH:mm:ss" local time as a time, or NaN. */
+function localTime(text: string | null): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text ?? '');
+  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime() : NaN;
+}
+
+export class Sessions {
+  constructor(
+    private readonly db: Db,
+    private readonly now: Clock,
+    private readonly lifetimeMs: number,
+  ) {}
+
+  /** The account signed in with the token, while the token is valid. */
+  account(token: string): SessionAccount | undefined {
+    const t = token.trim();
+    if (t === '') return undefined;
+    const row = this.db.prepare('select ID, Guid, UserName, Types, LastLoginTime from Base_User where UserToken = ?').get(t) as
+      | (SessionAccount & { LastLoginTime: string | null })
+      | undefined;
+    if (!row) return undefined;
+    const since = localTime(row.LastLoginTime);
+    if (!Number.isFinite(since) || this.now().getTime() - since >= this.lifetimeMs) return undefined;
+    return { ID: row.ID, Guid: row.Guid, UserName: row.UserName, Types: row.Types };
+  }
+
+  /** The account of a request's session header, if any. */
+  ofRequest(request: FastifyRequest): SessionAccount | undefined {
+    const header = request.headers[SESSION_HEADER];
+    return this.account(typeof header === 'string' ? header : '');
+  }
+
+  /** Ends the account's session (sign-out). */
+  end(accountGuid: string): void {
+    this.db.prepare('update Base_User set UserToken = null where Guid = ?').run(accountGuid);
+  }
+}
