@@ -3,7 +3,7 @@
 // last sign-in (Base_User.UserToken); it ends at sign-out, at a password change or reset, and once
 // the lifetime has passed since the sign-in (Base_User.LastLoginTime).
 import type { FastifyRequest } from 'fastify';
-import { SESSION_HEADER } from '../src/config/protocol';
+import { SESSION_HEADER } from '../src/shared/protocol';
 import type { Clock } from './clock';
 import type { Db } from './db';
 

@@ -1,7 +1,7 @@
 // The sign-in token on the wire: every request to the app's own server carries the token of the
 // stored sign-in record in the session header, beside the unchanged body. Requests to other hosts
 // never carry it.
-import { SESSION_HEADER } from '../../config/protocol';
+import { SESSION_HEADER } from '../../shared/protocol';
 import { STORAGE } from '../../config/storageKeys';
 import type { HttpCap, Shell } from '../../shell/definitions';
 
