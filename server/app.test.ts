@@ -1,11 +1,12 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { md5Hex } from './accounts';
 import { fail, ok } from './actions/index';
+import { sessionHeaders } from './test-sessions';
 import { createBackend, type Backend, type BackendOptions } from './app';
-import { insertRows } from './db';
+import { insertRow, insertRows } from './db';
 import { defineTable } from './schema';
 import { DEV_SERVER_URL, REGISTER_OPTYPE } from '../src/config/settings';
 import { encodeRequest } from './protocol';
@@ -14,7 +15,7 @@ import { DEMO_ACCOUNT, DEMO_EDITION } from './seed/demo';
 const GENERAL = { UserGuid: '', UserID: '', UserName: '', DeptID: '', DeptName: '', CorpID: '' };
 
 // A table that the app may write through the generic save and delete, for this file only.
-defineTable({ name: 'Test_Note', columns: { Ntype: 'text', Title: 'text', Remark: 'text' }, appWrite: true });
+defineTable({ name: 'Test_Note', columns: { Ntype: 'text', Title: 'text', Remark: 'text' }, appWrite: true, read: { rows: 'all' } });
 // Thursday 15 January 2026, 09:30 local time.
 const clock = () => new Date(2026, 0, 15, 9, 30, 0);
 
@@ -33,6 +34,12 @@ function backend(options: BackendOptions = {}): Backend {
 async function call(b: Backend, url: string, record: unknown, headers?: Record<string, string>) {
   const res = await b.inject({ method: 'POST', url, payload: encodeRequest(JSON.stringify(record)), headers });
   return { status: res.statusCode, json: JSON.parse(res.body) as any };
+}
+
+/** The session header of an account of the backend (one is added to a database without the demo account). */
+function signedIn(b: Backend): Record<string, string> {
+  if (!b.db.prepare('select 1 from Base_User where Guid = ?').get(DEMO_ACCOUNT.guid)) insertRow(b.db, 'Base_User', { Guid: DEMO_ACCOUNT.guid, LoginName: DEMO_ACCOUNT.loginName });
+  return sessionHeaders(b, { UserGuid: DEMO_ACCOUNT.guid });
 }
 
 const list = (b: Backend, q: Record<string, unknown>, url = '//DevApi/getCommonList') =>
@@ -98,23 +105,24 @@ describe('generic table interface', () => {
 
   it('inserts, updates by Guid and deletes rows of a table the app may write', async () => {
     const b = backend();
+    const as = signedIn(b);
     const saved = await call(b, '//DevApi/commonSave', {
       ...GENERAL,
       formguid: 'test_note',
       savetype: 0,
       form: { Guid: 'g1', Ntype: '1', remark: '<p>一</p>', NotAColumn: 'ignored' },
-    });
+    }, as);
     expect(saved).toEqual({ status: 200, json: { code: '0', msg: '保存成功' } });
-    await call(b, '/DevApi/commonSave', { formguid: 'Test_Note', savetype: 0, form: { Ntype: '3' } });
+    await call(b, '/DevApi/commonSave', { formguid: 'Test_Note', savetype: 0, form: { Ntype: '3' } }, as);
     const rows = () => b.db.prepare('select Guid, Ntype, Remark, AddTime from Test_Note order by ID').all() as any[];
     expect(rows()[0]).toEqual({ Guid: 'g1', Ntype: '1', Remark: '<p>一</p>', AddTime: '2026-01-15 09:30:00' });
     expect(rows()[1].Guid).toMatch(/^[0-9a-f]{32}$/);
 
-    const updated = await call(b, '/DevApi/commonSave', { formguid: 'Test_Note', savetype: 1, form: { GUID: 'g1', Remark: '<p>二</p>' } });
+    const updated = await call(b, '/DevApi/commonSave', { formguid: 'Test_Note', savetype: 1, form: { GUID: 'g1', Remark: '<p>二</p>' } }, as);
     expect(updated.json.code).toBe('0');
     expect(rows().map((r) => r.Remark)).toEqual(['<p>二</p>', null]);
 
-    const deleted = await call(b, '/DevApi/commonDelete', { formguid: 'Test_Note', guids: [{ Guid: 'g1' }] });
+    const deleted = await call(b, '/DevApi/commonDelete', { formguid: 'Test_Note', guids: [{ Guid: 'g1' }] }, as);
     expect(deleted.json.code).toBe('0');
     expect(rows().map((r) => r.Ntype)).toEqual(['3']);
   });
@@ -125,14 +133,14 @@ describe('generic table interface', () => {
     const before = accounts();
     const otherToken = () => (b.db.prepare('select OtherToken from Base_User where Guid = ?').get(DEMO_ACCOUNT.guid) as { OtherToken: string | null }).OtherToken;
     const save = (userGuid: string, form: Record<string, unknown>) =>
-      call(b, '/DevApi/commonSave', { ...GENERAL, UserGuid: userGuid, formguid: 'Base_User', savetype: 1, form: { Guid: DEMO_ACCOUNT.guid, ...form } });
+      call(b, '/DevApi/commonSave', { ...GENERAL, UserGuid: userGuid, formguid: 'Base_User', savetype: 1, form: { Guid: DEMO_ACCOUNT.guid, ...form } }, signedIn(b));
     expect((await save('someone-else', { OtherToken: 'theirs' })).status).toBe(403);
     expect((await save(DEMO_ACCOUNT.guid, { OtherToken: 'cid-1' })).json).toEqual({ code: '0', msg: '保存成功' });
     expect(otherToken()).toBe('cid-1');
     for (const form of [{ LoginPass: md5Hex('x') }, { UserToken: 'x' }, { Types: 8 }, { LoginName: '13900000000' }]) {
       expect((await save(DEMO_ACCOUNT.guid, form)).status).toBe(403);
     }
-    expect((await call(b, '/DevApi/commonSave', { ...GENERAL, UserGuid: DEMO_ACCOUNT.guid, formguid: 'Base_User', savetype: 0, form: { LoginName: 'x' } })).status).toBe(403);
+    expect((await call(b, '/DevApi/commonSave', { ...GENERAL, UserGuid: DEMO_ACCOUNT.guid, formguid: 'Base_User', savetype: 0, form: { LoginName: 'x' } }, signedIn(b))).status).toBe(403);
     expect(accounts()).toEqual(before);
   });
 
@@ -140,15 +148,17 @@ describe('generic table interface', () => {
     ['a save to an unknown table', '/DevApi/commonSave', { formguid: 'No_Such_Table', savetype: 0, form: { a: 1 } }, 403, 'No_Such_Table'],
     ['a delete in an unknown table', '/DevApi/commonDelete', { formguid: 'No_Such_Table', guids: [{ Guid: 'x' }] }, 403, 'No_Such_Table'],
     ['an unclosed literal', '/DevApi/getCommonList', { TableName: 'Base_Config', WhereStr: "ItemCode = 'SYS" }, 500, 'Unclosed quotation mark'],
-    ['an unquoted text value', '/DevApi/getCommonList', { TableName: 'Base_Config', WhereStr: 'ItemCode = SYS' }, 500, 'no such column: SYS'],
+    // A database error answers the general text only.
+    ['an unquoted text value', '/DevApi/getCommonList', { TableName: 'Base_Config', WhereStr: 'ItemCode = SYS' }, 500, '查询失败'],
     ['a second statement', '/DevApi/getCommonList', { TableName: 'Base_Config', WhereStr: '1=1; delete from Base_Config' }, 500, 'more than one statement'],
-    ['a paged query on an unknown view', '/DevApi/getCommonPages', { TableName: 'ST_nothing', pageNumber: 1, PageSize: 10 }, 500, 'no such table'],
+    ['a paged query on an unknown view', '/DevApi/getCommonPages', { TableName: 'ST_nothing', pageNumber: 1, PageSize: 10 }, 500, '查询失败'],
   ])('answers %s with status %s and what failed', async (_name, url, body, status, message) => {
     const b = backend({ seed: configRows });
-    const res = await call(b, url, { ...GENERAL, ...body });
+    const res = await call(b, url, { ...GENERAL, ...body }, signedIn(b));
     expect(res.status).toBe(status);
     expect(res.json.code).toBe('1');
-    expect(res.json.msg).toContain(message);
+    if (message === '查询失败') expect(res.json.msg).toBe(message);
+    else expect(res.json.msg).toContain(message);
     expect(b.db.prepare('select count(*) as n from Base_Config').get()).toEqual({ n: 3 });
   });
 
@@ -172,9 +182,9 @@ describe('business actions', () => {
       seen.push(body.Phone);
       return fail('写入失败');
     });
-    expect((await call(b, '/BAction/tovrek_app_apploginlog', { Phone: '1' })).json).toEqual({ Type: 'error', ModelJSON: '写入失败' });
+    expect((await call(b, '/BAction/tovrek_app_apploginlog', { Phone: '1' }, signedIn(b))).json).toEqual({ Type: 'error', ModelJSON: '写入失败' });
     b.setAction('Tovrek_App_AppLoginLog', null);
-    expect((await call(b, '/BAction/Tovrek_App_AppLoginLog', { Phone: '2' })).json.code).toBe('0');
+    expect((await call(b, '/BAction/Tovrek_App_AppLoginLog', { Phone: '2' }, signedIn(b))).json.code).toBe('0');
     expect(seen).toEqual(['1']);
   });
 
@@ -182,7 +192,7 @@ describe('business actions', () => {
     const b = backend();
     const res = await call(b, '//BAction/Tovrek_App_AppLoginLog', {
       ...GENERAL,
-      UserGuid: 'u1',
+      UserGuid: DEMO_ACCOUNT.guid,
       UserName: '演示用户',
       userToken: 'secret-token',
       dataSource: '0',
@@ -192,21 +202,25 @@ describe('business actions', () => {
       MobileID: 'dev-1',
       AppVersion: '1.3.7',
       savetype: 0,
-    });
+    }, signedIn(b));
     expect(res.json).toMatchObject({ code: '0' });
     const row = b.db.prepare('select * from App_LoginLog').get() as Record<string, unknown>;
-    expect(row).toMatchObject({ UserGuid: 'u1', Phone: '13800138000', MobileID: 'dev-1', AppVersion: '1.3.7', AddTime: '2026-01-15 09:30:00' });
+    expect(row).toMatchObject({ UserGuid: DEMO_ACCOUNT.guid, Phone: '13800138000', MobileID: 'dev-1', AppVersion: '1.3.7', AddTime: '2026-01-15 09:30:00' });
     expect(JSON.stringify(row)).not.toContain('secret-token');
   });
 
-  it('reports a failing handler as status 500 with its message', async () => {
-    const b = backend();
+  it('reports a failing handler as status 500 with the general text, and logs its message', async () => {
+    const lines: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const b = backend({ logger: true });
     b.setAction('VRNUser_App_Broken', () => {
       throw new Error('boom');
     });
     b.setAction('VRNUser_App_Fine', () => ok([{ a: 1 }]));
-    expect(await call(b, '/BAction/VRNUser_App_Broken', {})).toEqual({ status: 500, json: { Type: 'error', ModelJSON: '操作失败：boom' } });
-    expect((await call(b, '/BAction/VRNUser_App_Fine', {})).json).toEqual({ Type: 'ok', ModelJSON: '[{"a":1}]' });
+    expect(await call(b, '/BAction/VRNUser_App_Broken', {}, signedIn(b))).toEqual({ status: 500, json: { Type: 'error', ModelJSON: '操作失败' } });
+    expect((await call(b, '/BAction/VRNUser_App_Fine', {}, signedIn(b))).json).toEqual({ Type: 'ok', ModelJSON: '[{"a":1}]' });
+    log.mockRestore();
+    expect(lines.some((l) => l.includes('VRNUser_App_Broken failed: boom'))).toBe(true);
   });
 });
 

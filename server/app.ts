@@ -8,7 +8,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { AccountService } from './accounts';
-import { lookupAction, registeredActions, str, type ActionContext, type ActionHandler } from './actions/index';
+import { lookupAction, optionsOf, registeredActions, str, type ActionContext, type ActionHandler } from './actions/index';
 import { splitReply } from './actions/registry';
 import { formatLocal, systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
@@ -20,7 +20,8 @@ import { SmsOutbox, type SmsRecord } from './sms';
 import { registerUploadRoutes, UploadStore } from './uploads';
 import { registerVersionRoutes } from './version';
 import { registerDevSmsRoutes } from './dev-sms';
-import { DEV_SERVER_URL } from '../src/config/settings';
+import { DEV_SERVER_URL, SESSION_LIFETIME_MS } from '../src/config/settings';
+import { Sessions, type SessionAccount } from './session';
 
 export interface SeedContext {
   now: Clock;
@@ -49,6 +50,28 @@ export interface BackendOptions {
   appOrigins?: string[];
   /** Limits of one generic read (default DEFAULT_LIMITS of server/generic.ts). */
   limits?: Partial<GenericLimits>;
+  /** How long a sign-in token stays valid (default SESSION_LIFETIME_MS of the settings). */
+  sessionMs?: number;
+}
+
+export const SESSION_TEXTS = {
+  /** No valid session: nobody is signed in, or the token ended. */
+  signIn: '登录已失效，请重新登录',
+  /** The body names another account than the session's. */
+  notYours: '无权操作其他用户的数据',
+} as const;
+
+/**
+ * Why a request's claims do not stand: its UserGuid or UserID (when it sends them) must be the
+ * session's account. undefined when they do.
+ */
+export function claimRefusal(body: Record<string, unknown>, account: SessionAccount | undefined, userGuidIsPerson = false): { status: number; text: string } | undefined {
+  if (!account) return { status: 401, text: SESSION_TEXTS.signIn };
+  const guid = str(body.UserGuid).trim();
+  const id = str(body.UserID).trim();
+  if (!userGuidIsPerson && guid !== '' && guid.toLowerCase() !== account.Guid.toLowerCase()) return { status: 403, text: SESSION_TEXTS.notYours };
+  if (id !== '' && id !== String(account.ID)) return { status: 403, text: SESSION_TEXTS.notYours };
+  return undefined;
 }
 
 export interface InjectOptions {
@@ -119,6 +142,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
 
   const sms = new SmsOutbox(clock);
   const accounts = new AccountService(db, clock, sms);
+  const sessions = new Sessions(db, clock, options.sessionMs ?? SESSION_LIFETIME_MS);
   const overrides = new Map<string, ActionHandler>();
   const ctx: ActionContext = {
     db,
@@ -173,7 +197,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
 
   // Generic table interface.
   const limits: GenericLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const generic: Record<string, (db: Db, body: Record<string, unknown>, limits: GenericLimits) => GenericReply> = {
+  const generic: Record<string, (db: Db, body: Record<string, unknown>, limits: GenericLimits, reader?: SessionAccount) => GenericReply> = {
     getCommonList: commonList,
     getCommonPages: commonPages,
     commonSave,
@@ -185,9 +209,16 @@ export function createBackend(options: BackendOptions = {}): Backend {
     app.post(`/DevApi/${name}`, async (request, reply) => {
       const body = decodeRecordOrNull(request.body);
       if (!body) return reply.code(400).send({ code: '1', msg: '请求格式错误' });
-      const result = run(db, body, limits);
+      const account = sessions.ofRequest(request);
+      // A read is the session's (an anonymous one without it); a write must be the session's account's.
+      const writes = name === 'commonSave' || name === 'commonDelete';
+      const refused = writes && account ? claimRefusal(body, account) : undefined;
+      if (refused) return reply.code(refused.status).send({ code: '1', msg: refused.text });
+      const result = run(db, body, limits, account);
       if (result.status >= 500) {
-        request.log.warn({ table: str(body.TableName || body.formguid) }, (result.body as { msg: string }).msg);
+        const table = str(body.TableName || body.formguid).slice(0, 200);
+        if (result.error) ctx.log(`${name} ${table}: ${result.error}`);
+        request.log.warn({ table }, result.error ?? (result.body as { msg: string }).msg);
       }
       return reply.code(result.status).send(result.body);
     });
@@ -199,13 +230,22 @@ export function createBackend(options: BackendOptions = {}): Backend {
     if (!handler) return reply.code(404).send({ Type: 'error', ModelJSON: '未知的业务操作' });
     const body = decodeRecordOrNull(request.body);
     if (!body) return reply.code(400).send({ Type: 'error', ModelJSON: '请求格式错误' });
+    const account = sessions.ofRequest(request);
+    const admission = optionsOf(request.params.name);
+    // A call before a sign-in runs without a session; with one, its claims are checked as any other's.
+    if (!admission.anonymous || account) {
+      const refused = claimRefusal(body, account, admission.userGuidIsPerson);
+      if (refused) return reply.code(refused.status).send({ Type: 'error', ModelJSON: refused.text });
+    }
     try {
-      const { status, body: answer } = splitReply(await handler(body, ctx));
+      const { status, body: answer } = splitReply(await handler(body, { ...ctx, account }));
       return reply.code(status).send(answer);
     } catch (err) {
+      // The error is logged; the client hears the general text only.
       const message = err instanceof Error ? err.message : String(err);
+      ctx.log(`action ${request.params.name} failed: ${message}`);
       request.log.error({ action: request.params.name, msg: message }, 'action failed');
-      return reply.code(500).send({ Type: 'error', ModelJSON: `操作失败：${message}` });
+      return reply.code(500).send({ Type: 'error', ModelJSON: '操作失败' });
     }
   });
 
@@ -226,6 +266,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   accountCall('/MPlat/SendSmsPass', (b) => accounts.sendResetCode(str(b.phone)));
   accountCall('/MPlat/doUpdatePassUserID', (b) => accounts.resetPassword(str(b.UserID), str(b.telnosms), str(b.LoginPass)));
   accountCall('/MPlat/doUpdatePass', (b) => accounts.changePassword(str(b.userToken), str(b.LoginPass)));
+
 
   registerUploadRoutes(app, new UploadStore(db, uploadDir));
   const devRoutes = options.devRoutes ?? process.env.MARISEL_DEV === '1';

@@ -6,6 +6,8 @@
 import { findTable, insertRow, tableColumns, toSqlValue, type Db, type SqlValue } from './db';
 import { str } from './actions/registry';
 import { declaredTable, declaredTables, declaredViews, readShadows, secretColumnNames } from './schema';
+import { anonymousMatchColumns, readingAs } from './schema/registry';
+import type { SessionAccount } from './session';
 import { translateSql } from './sql/dialect';
 import { runWithin } from './sql/functions';
 import { guardRead, RefusedQueryError, type ReadPolicy } from './sql/guard';
@@ -22,16 +24,29 @@ export interface GenericLimits {
 
 export const DEFAULT_LIMITS: GenericLimits = { statementMs: 1000, maxReadRows: 1_000_000, maxRows: 10_000 };
 
-let policy: { tables: number; views: number; policy: ReadPolicy } | undefined;
-function readPolicy(): ReadPolicy {
+let policies: { tables: number; views: number; signedIn: ReadPolicy; anonymous: ReadPolicy } | undefined;
+function readPolicy(anonymous: boolean): ReadPolicy {
   const [tables, views] = [declaredTables().length, declaredViews().length];
-  if (policy?.tables !== tables || policy.views !== views) policy = { tables, views, policy: { shadows: readShadows(), secrets: secretColumnNames() } };
-  return policy.policy;
+  if (policies?.tables !== tables || policies.views !== views) {
+    const secrets = secretColumnNames();
+    policies = {
+      tables,
+      views,
+      signedIn: { shadows: readShadows(false), secrets },
+      anonymous: { shadows: readShadows(true), secrets, anonymous: { match: anonymousMatchColumns() } },
+    };
+  }
+  return anonymous ? policies.anonymous : policies.signedIn;
 }
+
+/** The account of a generic call (undefined: a client without a session). */
+export type Reader = SessionAccount | undefined;
 
 export interface GenericReply {
   status: number;
   body: unknown;
+  /** A database error behind a general failure text: logged, never answered. */
+  error?: string;
 }
 
 const failure = (status: number, msg: string): GenericReply => ({ status, body: { code: '1', msg } });
@@ -51,47 +66,65 @@ export function composeSelect(q: Record<string, unknown>): string {
 }
 
 /** The app's statement as it may run: translated, checked, every row it reads counted (sql/guard.ts). */
-export function guardedSql(db: Db, sql: string): { sql: string; top?: string } {
+export function guardedSql(db: Db, sql: string, reader?: Reader): { sql: string; top?: string } {
   const t = translateSql(sql);
   // A sub-select of a FROM clause runs on its own in SQLite (it cannot see the outer query).
   const firstColumn = (select: string) => db.prepare(`select * from (${select})`).columns()[0].name;
-  return { ...t, sql: guardRead(t.sql, readPolicy(), firstColumn) };
+  return { ...t, sql: guardRead(t.sql, readPolicy(reader === undefined), firstColumn) };
 }
 
 const within = (limits: GenericLimits) => ({ ms: limits.statementMs, maxRows: limits.maxReadRows });
 
-function readRows(db: Db, sql: string, limits: GenericLimits): Record<string, unknown>[] {
+function readRows(db: Db, sql: string, limits: GenericLimits, reader: Reader): Record<string, unknown>[] {
   const stmt = db.prepare(sql);
   if (!stmt.reader) throw new RefusedQueryError('only a query can be run here');
-  return runWithin(db, within(limits), () => {
-    const rows: Record<string, unknown>[] = [];
-    for (const row of stmt.iterate() as IterableIterator<Record<string, unknown>>) {
-      if (rows.length === limits.maxRows) throw new RefusedQueryError(`the query answers more than ${limits.maxRows} rows`);
-      rows.push(row);
-    }
-    return rows;
-  });
+  // A column an anonymous read may only compare is never answered, whatever "*" reached it.
+  const hidden = stmt.columns().map((c) => c.name).filter((n) => n.includes('$'));
+  return readingAs(reader, () =>
+    runWithin(db, within(limits), () => {
+      const rows: Record<string, unknown>[] = [];
+      for (const row of stmt.iterate() as IterableIterator<Record<string, unknown>>) {
+        if (rows.length === limits.maxRows) throw new RefusedQueryError(`the query answers more than ${limits.maxRows} rows`);
+        for (const h of hidden) delete row[h];
+        rows.push(row);
+      }
+      return rows;
+    }),
+  );
+}
+
+/** An error of the database engine itself (not a refusal or a limit of this backend). */
+export function isDatabaseError(err: unknown): boolean {
+  return err instanceof Error && err.name === 'SqliteError';
+}
+
+/**
+ * A failed call: a refusal or a limit says what happened; a database error answers the general
+ * text alone and is handed to the log.
+ */
+function errorFailure(status: number, text: string, err: unknown): GenericReply {
+  return isDatabaseError(err) ? { ...failure(500, text), error: message(err) } : failure(status, `${text}：${message(err)}`);
 }
 
 function readFailure(err: unknown): GenericReply {
-  return failure(err instanceof RefusedQueryError ? 403 : 500, `查询失败：${message(err)}`);
+  return errorFailure(err instanceof RefusedQueryError ? 403 : 500, '查询失败', err);
 }
 
 /** Runs a CommonListQuery; answers the rows. Throws on any SQL error or refusal. */
-export function queryList(db: Db, q: Record<string, unknown>, limits: GenericLimits = DEFAULT_LIMITS): Record<string, unknown>[] {
-  return readRows(db, guardedSql(db, composeSelect(q)).sql, limits);
+export function queryList(db: Db, q: Record<string, unknown>, limits: GenericLimits = DEFAULT_LIMITS, reader?: Reader): Record<string, unknown>[] {
+  return readRows(db, guardedSql(db, composeSelect(q), reader).sql, limits, reader);
 }
 
-export function commonList(db: Db, q: Record<string, unknown>, limits: GenericLimits = DEFAULT_LIMITS): GenericReply {
+export function commonList(db: Db, q: Record<string, unknown>, limits: GenericLimits = DEFAULT_LIMITS, reader?: Reader): GenericReply {
   try {
-    return { status: 200, body: queryList(db, q, limits) };
+    return { status: 200, body: queryList(db, q, limits, reader) };
   } catch (err) {
     return readFailure(err);
   }
 }
 
-export function commonGetOne(db: Db, q: Record<string, unknown>, limits: GenericLimits = DEFAULT_LIMITS): GenericReply {
-  const reply = commonList(db, q, limits);
+export function commonGetOne(db: Db, q: Record<string, unknown>, limits: GenericLimits = DEFAULT_LIMITS, reader?: Reader): GenericReply {
+  const reply = commonList(db, q, limits, reader);
   return reply.status === 200 ? { status: 200, body: (reply.body as unknown[])[0] ?? {} } : reply;
 }
 
@@ -100,18 +133,18 @@ function positiveInt(value: unknown, fallback: number): number {
   return Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }
 
-export function commonPages(db: Db, q: Record<string, unknown>, limits: GenericLimits = DEFAULT_LIMITS): GenericReply {
+export function commonPages(db: Db, q: Record<string, unknown>, limits: GenericLimits = DEFAULT_LIMITS, reader?: Reader): GenericReply {
   try {
     const page = positiveInt(q.pageNumber, 1);
     const size = Math.min(positiveInt(q.PageSize, 10), limits.maxRows);
     const order = str(q.OrderStr).trim() || str(q.PreKey).trim();
-    const { sql, top } = guardedSql(db, composeSelect({ ...q, OrderStr: order }));
+    const { sql, top } = guardedSql(db, composeSelect({ ...q, OrderStr: order }), reader);
     const counted = db.prepare(`select count(*) as n from (${sql})`);
-    const count = runWithin(db, within(limits), () => counted.get() as { n: number });
+    const count = readingAs(reader, () => runWithin(db, within(limits), () => counted.get() as { n: number }));
     const offset = (page - 1) * size;
     if (!Number.isSafeInteger(offset)) throw new RefusedQueryError('pageNumber is out of range');
     const paged = top === undefined ? `${sql} limit ${size} offset ${offset}` : `select * from (${sql}) limit ${size} offset ${offset}`;
-    return { status: 200, body: { recordCount: count.n, dataReader: readRows(db, paged, limits) } };
+    return { status: 200, body: { recordCount: count.n, dataReader: readRows(db, paged, limits, reader) } };
   } catch (err) {
     return readFailure(err);
   }
@@ -140,17 +173,17 @@ interface WriteTarget {
   owner?: { column: string; requester: string };
 }
 
-function writableTable(db: Db, body: Record<string, unknown>, op: 'insert' | 'update' | 'delete', what: string): WriteTarget | GenericReply {
+function writableTable(db: Db, body: Record<string, unknown>, op: 'insert' | 'update' | 'delete', what: string, reader: Reader): WriteTarget | GenericReply {
   const name = str(body.formguid).trim();
   const decl = declaredTable(name);
   const table = decl ? findTable(db, decl.name) : undefined;
   const write = decl?.appWrite;
   if (!decl || !table || !write) return failure(403, `${what}失败：表 ${name} 不允许写入`);
   if (Array.isArray(write) && (op === 'insert' || (op === 'delete' && !decl.appDelete))) return failure(403, `${what}失败：表 ${name} 只允许修改`);
-  const account = str(body.UserGuid).trim();
-  // A table whose owner column holds the user id compares it with the requesting account's id.
-  const requester = decl.owner !== undefined && decl.ownerBy === 'userId' ? accountUserId(db, account) : account;
-  if (decl.owner !== undefined && requester === '') return failure(403, `${what}失败：未登录`);
+  // Every generic write is the signed-in account's (a table may let the pages before sign-in write it).
+  if (reader === undefined && !decl.appWriteAnonymous) return failure(401, `${what}失败：未登录`);
+  // A table whose owner column holds the user id compares it with the signed-in account's id.
+  const requester = reader === undefined ? '' : decl.owner !== undefined && decl.ownerBy === 'userId' ? String(reader.ID) : reader.Guid;
   const ownerColumn = decl.owner === undefined ? undefined : tableColumns(db, table).get(decl.owner.toLowerCase());
   return {
     table,
@@ -162,14 +195,7 @@ function writableTable(db: Db, body: Record<string, unknown>, op: 'insert' | 'up
 
 const NOT_OWNED = '记录不存在或不属于当前用户';
 
-/** The user id (Base_User.ID) of the account with this Guid, as text; "" for none. */
-function accountUserId(db: Db, guid: string): string {
-  if (guid === '') return '';
-  const row = db.prepare('select ID from Base_User where Guid = ?').get(guid) as { ID: number } | undefined;
-  return row ? String(row.ID) : '';
-}
-
-export function commonSave(db: Db, body: Record<string, unknown>): GenericReply {
+export function commonSave(db: Db, body: Record<string, unknown>, _limits?: GenericLimits, reader?: Reader): GenericReply {
   const form = formRecord(body);
   if (!form) return failure(400, '保存失败：form 不是一个记录');
   const saveType = str(body.savetype).trim();
@@ -177,7 +203,7 @@ export function commonSave(db: Db, body: Record<string, unknown>): GenericReply 
   const guidKey = Object.keys(form).find((k) => k.toLowerCase() === 'guid');
   const guid = guidKey === undefined ? '' : str(form[guidKey]).trim();
   if (saveType === '1' && guid === '') return failure(400, '保存失败：修改的记录没有Guid');
-  const target = writableTable(db, body, saveType === '1' ? 'update' : 'insert', '保存');
+  const target = writableTable(db, body, saveType === '1' ? 'update' : 'insert', '保存', reader);
   if ('status' in target) return target;
   const { table, columns: writable, secret, owner } = target;
   const columns = tableColumns(db, table);
@@ -194,7 +220,7 @@ export function commonSave(db: Db, body: Record<string, unknown>): GenericReply 
   }
   try {
     if (saveType === '0' || saveType === '') {
-      const refusal = tableGuard(table)?.({ op: 'insert', db, table, guid, form, requester: str(body.UserGuid).trim() });
+      const refusal = tableGuard(table)?.({ op: 'insert', db, table, guid, form, requester: reader?.Guid ?? '' });
       if (refusal) return failure(409, `保存失败：${refusal}`);
       const row = Object.fromEntries(Object.entries(form).filter(([k]) => k.toLowerCase() !== 'id' && k.toLowerCase() !== ownerKey));
       if (owner) row[owner.column] = owner.requester;
@@ -218,20 +244,20 @@ export function commonSave(db: Db, body: Record<string, unknown>): GenericReply 
         if (!row || str(row.o).trim().toLowerCase() !== owner.requester.toLowerCase()) return failure(403, `保存失败：${NOT_OWNED}`);
       }
       // A table's own check of which values the app may write in which state of the row.
-      const refusal = tableGuard(table)?.({ op: 'update', db, table, guid, form, requester: str(body.UserGuid).trim() });
+      const refusal = tableGuard(table)?.({ op: 'update', db, table, guid, form, requester: reader?.Guid ?? '' });
       if (refusal) return failure(409, `保存失败：${refusal}`);
       if (sets.length > 0) db.prepare(`update "${table}" set ${sets.join(', ')} where Guid = ?`).run(...values, guid);
     }
     return { status: 200, body: { code: '0', msg: '保存成功' } };
   } catch (err) {
-    return failure(500, `保存失败：${message(err)}`);
+    return errorFailure(500, '保存失败', err);
   }
 }
 
-export function commonDelete(db: Db, body: Record<string, unknown>): GenericReply {
+export function commonDelete(db: Db, body: Record<string, unknown>, _limits?: GenericLimits, reader?: Reader): GenericReply {
   const guids = body.guids;
   if (!Array.isArray(guids)) return failure(400, '删除失败：guids 不是一个列表');
-  const target = writableTable(db, body, 'delete', '删除');
+  const target = writableTable(db, body, 'delete', '删除', reader);
   if ('status' in target) return target;
   const { table, owner } = target;
   const guard = tableGuard(table);
@@ -242,7 +268,7 @@ export function commonDelete(db: Db, body: Record<string, unknown>): GenericRepl
     const del = db.prepare(`delete from "${table}" where Guid = ?`);
     const ownerOf = owner ? db.prepare(`select "${owner.column}" as o from "${table}" where Guid = ?`) : undefined;
     for (const guid of guard ? list : []) {
-      const refusal = guard!({ op: 'delete', db, table, guid, form: {}, requester: str(body.UserGuid).trim() });
+      const refusal = guard!({ op: 'delete', db, table, guid, form: {}, requester: reader?.Guid ?? '' });
       if (refusal) return failure(409, `删除失败：${refusal}`);
     }
     const removed = db.transaction(() => {
@@ -256,6 +282,6 @@ export function commonDelete(db: Db, body: Record<string, unknown>): GenericRepl
     if (removed < 0) return failure(403, `删除失败：${NOT_OWNED}`);
     return { status: 200, body: { code: '0', msg: removed > 0 ? '删除成功' : '没有要删除的记录' } };
   } catch (err) {
-    return failure(500, `删除失败：${message(err)}`);
+    return errorFailure(500, '删除失败', err);
   }
 }

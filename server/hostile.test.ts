@@ -10,12 +10,15 @@ import { insertRows } from './db';
 import { DEFAULT_LIMITS } from './generic';
 import { registeredActions } from './actions/index';
 import { declaredTables, declaredViews, type ColumnDecl, type TableDecl } from './schema';
+import { signIn } from './test-sessions';
+import { SESSION_HEADER } from '../src/shared/protocol';
 
-const OWNER = '0wner0000000000000000000000000001';
-const STRANGER = '5tranger000000000000000000000002';
-const GENERAL = { UserGuid: OWNER, UserID: '1', UserName: '测试', DeptID: '1', DeptName: '', CorpID: '1' };
-/** The row of each table that the cases read and try to change. */
+/** The row of each table that the cases read and try to change; Base_User's is the signed-in account. */
 const ROW = 'hostile00000000000000000000000000';
+/** The signed-in account that owns every row (and is its own person). */
+const OWNER = ROW;
+const STRANGER = '5tranger000000000000000000000002';
+const GENERAL = { UserGuid: OWNER, UserID: '', UserName: '测试', DeptID: '1', DeptName: '', CorpID: '1' };
 /** A row whose Guid a backtracking LIKE matcher would take for ever to refuse. */
 const LONG = 'a'.repeat(5000);
 /** A row whose Guid holds control characters, NUL first. */
@@ -46,35 +49,55 @@ interface Answer {
   ms: number;
 }
 
-async function send(path: string, body: string | Record<string, unknown>, url = base): Promise<Answer> {
+/** The owner's session token, signed in again whenever a case signed it out. */
+const ownerToken = () => (b ? signIn(b, OWNER) : '');
+
+async function send(path: string, body: string | Record<string, unknown>, url = base, session = ownerToken()): Promise<Answer> {
   const payload = typeof body === 'string' ? body : encodeRequestText(JSON.stringify({ ...GENERAL, ...body }));
   const start = performance.now();
-  const res = await fetch(url + path, { method: 'POST', body: payload, headers: { 'content-type': 'text/plain;charset=UTF-8' } });
+  const headers: Record<string, string> = { 'content-type': 'text/plain;charset=UTF-8', ...(session ? { [SESSION_HEADER]: session } : {}) };
+  const res = await fetch(url + path, { method: 'POST', body: payload, headers });
   const text = await res.text();
   return { status: res.status, body: text, ms: performance.now() - start };
 }
 
-const list = (q: Record<string, unknown>, path = '/DevApi/getCommonList', url = base) =>
-  send(path, { TableName: 'Base_Config', FieldList: '*', PreKey: 'id', WhereStr: '', OrderStr: '', ...q }, url);
+const list = (q: Record<string, unknown>, path = '/DevApi/getCommonList', url = base, session = ownerToken()) =>
+  send(path, { TableName: 'Base_Config', FieldList: '*', PreKey: 'id', WhereStr: '', OrderStr: '', ...q }, url, session);
 
 const rowOf = (t: TableDecl, guid = ROW) => b.db.prepare(`select * from "${t.name}" where Guid = ?`).get(guid) as Record<string, unknown> | undefined;
+
+/** The column that scopes a table's rows to a reader, if one does. */
+const scopeColumn = (t: TableDecl): string | undefined => {
+  const r = t.read.rows;
+  return typeof r === 'object' && !('where' in r) ? ('owner' in r ? r.owner : r.person) : undefined;
+};
+/** Tables whose rows are the reader's own by their Guid: only ROW is the owner's. */
+const ownRowOnly = (t: TableDecl) => scopeColumn(t)?.toLowerCase() === 'guid';
+const readable = (t: TableDecl) => t.read.rows !== 'none';
 
 beforeAll(async () => {
   ({ backend: b, url: base } = await serve());
   for (const t of tables) {
     const values = Object.fromEntries(Object.entries(t.columns).map(([c, d]) => [c, secretsOf(t).includes(c) ? SECRET(c) : sample(d)]));
-    if (t.owner) values[t.owner] = OWNER;
+    // Every row is the owner's: its owner and person columns name it, the links are its links.
+    for (const c of Object.keys(values)) if (/userguid$|^peopleguid$|^personguid$/i.test(c)) values[c] = OWNER;
+    for (const c of Object.keys(values)) if (/^NurseWorkOrderGuid$/i.test(c)) values[c] = ROW;
+    if (t.owner && t.owner !== 'Guid') values[t.owner] = OWNER;
+    const scope = scopeColumn(t);
+    if (scope && scope !== 'Guid') values[scope] = OWNER;
     insertRows(b.db, t.name, [
       { ...values, Guid: ROW },
       { ...values, Guid: LONG },
       { ...values, Guid: CONTROL },
     ]);
   }
-  // Tables whose owner column holds the user id belong to an account of that id.
-  const owner = insertRows(b.db, 'Base_User', [{ Guid: OWNER, LoginName: 'hostile-owner' }])[0];
-  for (const t of tables.filter((d) => d.owner && d.ownerBy === 'userId')) {
-    b.db.prepare(`update "${t.name}" set "${t.owner}" = ?`).run(String(owner.ID));
+  const owner = b.db.prepare('select ID from Base_User where Guid = ?').get(OWNER) as { ID: number };
+  GENERAL.UserID = String(owner.ID);
+  for (const t of tables) {
+    for (const c of Object.keys(t.columns)) if (/^(Target)?UserID$/i.test(c)) b.db.prepare(`update "${t.name}" set "${c}" = ?`).run(GENERAL.UserID);
   }
+  // No row shares a token with another.
+  b.db.prepare('update Base_User set UserToken = null').run();
   // Enough rows for a join of five to run long.
   insertRows(b.db, 'Base_Config', Array.from({ length: 60 }, (_, i) => ({ ItemCode: `k${i}`, ItemValue: 'v' })));
 });
@@ -85,7 +108,12 @@ afterAll(async () => {
 describe.each(tables.map((t) => [t.name, t] as const))('the table %s', (name, t) => {
   const secrets = secretsOf(t);
 
-  it('answers every column but the secret ones to a "*", on every read route; a union of "*" reaches none either', async () => {
+  it.runIf(!readable(t))('answers no generic read', async () => {
+    expect((await list({ TableName: name })).status).toBe(403);
+    expect((await list({ TableName: name }, '/DevApi/getCommonList', base, '')).status).toBe(403);
+  });
+
+  it.runIf(readable(t))('answers every column but the secret ones to a "*", on every read route; a union of "*" reaches none either', async () => {
     const expected = ['ID', 'Guid', 'AddTime', ...Object.keys(t.columns)].map((c) => c.toLowerCase()).filter((c) => !secrets.map((s) => s.toLowerCase()).includes(c));
     const where = `Guid = '${ROW}'`;
     const rows = await list({ TableName: name, WhereStr: where });
@@ -157,7 +185,8 @@ describe.each(tables.map((t) => [t.name, t] as const))('the table %s', (name, t)
     if (t.appWrite && t.owner) {
       // Another account's row, and an anonymous request.
       expect((await remove({ UserGuid: STRANGER })).status).toBe(403);
-      expect((await remove({ UserGuid: '' })).status).toBe(403);
+      expect([401, 403]).toContain((await send('/DevApi/commonDelete', { formguid: name, guids: [{ Guid: ROW }], UserGuid: '' }, base, '')).status);
+      if (column) expect([401, 403]).toContain((await send('/DevApi/commonSave', { formguid: name, savetype: 1, form: { Guid: ROW, [column]: 'changed' }, UserGuid: '' }, base, '')).status);
       if (column) expect((await save(1, { Guid: ROW, [column]: 'changed' }, { UserGuid: STRANGER })).status).toBe(403);
       if (Array.isArray(t.appWrite)) expect((await save(1, { Guid: ROW, [(t.appWrite as readonly string[])[0]]: 1 }, { UserGuid: STRANGER })).status).toBe(403);
     }
@@ -165,20 +194,20 @@ describe.each(tables.map((t) => [t.name, t] as const))('the table %s', (name, t)
     expect(count()).toBe(rows);
   });
 
-  it('answers a LIKE of ten wildcards over a long value within a second, without backtracking', async () => {
+  it.runIf(readable(t))('answers a LIKE of ten wildcards over a long value within a second, without backtracking', async () => {
     for (const pattern of ['%a%a%a%a%a%a%a%a%a%a%b', '%[a-z]%[a-z]%[a-z]%[a-z]%[a-z]%[a-z]%[a-z]%[a-z]%[a-z]%[a-z]%!']) {
       const res = await list({ TableName: name, FieldList: 'ID', WhereStr: `Guid like '${pattern}'` });
       expect(res.status).toBe(200);
       expect(JSON.parse(res.body)).toEqual([]);
       expect(res.ms).toBeLessThan(1000);
     }
-    expect(JSON.parse((await list({ TableName: name, FieldList: 'ID', WhereStr: "Guid like '%a%a%a%a%a%a%a%a%a%a%'" })).body)).toHaveLength(1);
+    expect(JSON.parse((await list({ TableName: name, FieldList: 'ID', WhereStr: "Guid like '%a%a%a%a%a%a%a%a%a%a%'" })).body)).toHaveLength(ownRowOnly(t) ? 0 : 1);
   });
 
-  it('takes control characters inside a quoted value as they are', async () => {
+  it.runIf(readable(t))('takes control characters inside a quoted value as they are', async () => {
     const res = await list({ TableName: name, FieldList: "Guid, 'x\u0000y' as v", WhereStr: `Guid = '${CONTROL}'` });
     expect(res.status).toBe(200);
-    expect(JSON.parse(res.body)).toEqual([{ Guid: CONTROL, v: 'x\u0000y' }]);
+    expect(JSON.parse(res.body)).toEqual(ownRowOnly(t) ? [] : [{ Guid: CONTROL, v: 'x\u0000y' }]);
   });
 });
 
@@ -316,8 +345,13 @@ describe("another account's orders and visits through the order-record actions",
     b.db.prepare("update ko_NurseWorkOrder set UserGuid = ?, paystatus = 1, orderStatus = '服务中', ApplyStatus = '', evaluateStatus = '', IsDel = 0 where Guid = ?").run(OWNER, ROW);
     b.db.prepare("update ko_NurseWorkOrder_Completion set NurseWorkOrderGuid = ?, completeStatus = '服务中', ExecutionNameGuid = ? where Guid = ?").run(ROW, ROW, ROW);
     insertRows(b.db, 'ko_NurseLocation', [{ NurseGuid: ROW, BLat: 39.9, BLng: 116.4 }]);
+    if (!b.db.prepare('select 1 from Base_User where Guid = ?').get(STRANGER)) insertRows(b.db, 'Base_User', [{ Guid: STRANGER, LoginName: 'stranger' }]);
+    strangerToken = signIn(b, STRANGER);
   });
-  const asStranger = (name: string, body: Record<string, unknown>) => send(`/BAction/${name}`, { ...body, UserGuid: STRANGER, PersonGuid: STRANGER, evaluateguid: STRANGER });
+  // The stranger is signed in with an account of its own.
+  let strangerToken = '';
+  const asStranger = (name: string, body: Record<string, unknown>) =>
+    send(`/BAction/${name}`, { ...body, UserGuid: STRANGER, UserID: '', PersonGuid: STRANGER, evaluateguid: STRANGER }, base, strangerToken);
 
   it.each([
     ['VRNUser_App_OrderDetail', { savetype: 0, guid: ROW }],

@@ -81,7 +81,7 @@ defineAction('Tovrek_VRNHL_Register', (body, ctx) => {
   })();
   ctx.log(`registered account ${guid}`);
   return ok('注册成功');
-});
+}, { anonymous: true });
 
 defineAction('Tovrek_UpdatePwdSMS', (body, ctx) => {
   const phone = str(body.phoneno).trim();
@@ -89,4 +89,4 @@ defineAction('Tovrek_UpdatePwdSMS', (body, ctx) => {
   if (!ctx.sms.allows(phone, false)) return fail(SMS_LATER);
   ctx.sms.send(phone, '您的账号密码已修改成功，如非本人操作请及时联系客服。');
   return ok('短信已发送');
-});
+}, { anonymous: true });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createBackend, type Backend } from '../app';
+import { sessionHeaders } from '../test-sessions';
+import { SESSION_TEXTS, createBackend, type Backend } from '../app';
 import { encodeRequest } from '../protocol';
 import { insertRows } from '../db';
 import { DEMO_ACCOUNT } from '../seed/demo';
@@ -26,7 +27,7 @@ beforeEach(() => {
 afterEach(() => b?.close());
 
 async function call(path: string, record: Record<string, unknown>) {
-  const res = await b.inject({ method: 'POST', url: path, payload: encodeRequest(JSON.stringify(record)) });
+  const res = await b.inject({ method: 'POST', url: path, payload: encodeRequest(JSON.stringify(record)), headers: sessionHeaders(b, record) });
   return { status: res.statusCode, json: JSON.parse(res.body) as any };
 }
 const persons = async (record: Record<string, unknown>) => {
@@ -48,11 +49,9 @@ describe('VRNUser_App_HealthRecords', () => {
     );
   });
 
-  it('reads the links of the account the request names, whatever user id it claims', async () => {
-    const rows = await persons({ UserGuid: DEMO_ACCOUNT.guid, UserID: '999' });
-    expect(rows.map((r: any) => r.Guid)).not.toContain(OTHER.person);
-    expect(rows).toHaveLength(3);
-    const other = await persons({ UserGuid: OTHER.guid, UserID: me.UserID });
+  it('reads the links of the signed-in account, and refuses a user id of another', async () => {
+    expect(await persons({ UserGuid: DEMO_ACCOUNT.guid, UserID: '999' })).toEqual({ Type: 'error', ModelJSON: SESSION_TEXTS.notYours });
+    const other = await persons({ UserGuid: OTHER.guid });
     expect(other.map((r: any) => [r.Guid, r.CallName])).toEqual([
       [OTHER.guid, ''],
       [OTHER.person, '外婆'],

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sessionHeaders } from '../test-sessions';
 import { createBackend, type Backend } from '../app';
 import { encodeRequest } from '../protocol';
 import { insertRow, insertRows } from '../db';
@@ -24,7 +25,7 @@ beforeEach(() => {
 afterEach(() => b?.close());
 
 async function call(path: string, record: Record<string, unknown>) {
-  const res = await b.inject({ method: 'POST', url: path, payload: encodeRequest(JSON.stringify(record)) });
+  const res = await b.inject({ method: 'POST', url: path, payload: encodeRequest(JSON.stringify(record)), headers: sessionHeaders(b, record) });
   return { status: res.statusCode, json: JSON.parse(res.body) as { Type?: string; ModelJSON?: string; code?: string; msg?: string } };
 }
 const action = (name: string, record: Record<string, unknown>, who = me) => call(`//BAction/${name}`, { ...who, ...record });

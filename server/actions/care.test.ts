@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sessionHeaders } from '../test-sessions';
 import { createBackend, type Backend } from '../app';
 import { encodeRequest } from '../protocol';
 import { insertRows } from '../db';
@@ -22,7 +23,7 @@ beforeEach(() => {
 afterEach(() => b?.close());
 
 async function call(path: string, record: Record<string, unknown>) {
-  const res = await b.inject({ method: 'POST', url: path, payload: encodeRequest(JSON.stringify(record)) });
+  const res = await b.inject({ method: 'POST', url: path, payload: encodeRequest(JSON.stringify(record)), headers: sessionHeaders(b, record) });
   return { status: res.statusCode, json: JSON.parse(res.body) as any };
 }
 const action = (name: string, record: Record<string, unknown>) => call(`//BAction/${name}`, { ...me, ...record });
@@ -128,8 +129,8 @@ describe('service addresses', () => {
   it('the generic delete removes the account\'s own address only', async () => {
     const theirs = await call('//DevApi/commonDelete', { ...me, formguid: 'kf_UserAddress', guids: [{ Guid: 'a'.repeat(32) }] });
     expect(theirs.json.code).toBe('1');
-    const anonymous = await call('//DevApi/commonDelete', { ...me, UserGuid: '', formguid: 'kf_UserAddress', guids: [{ Guid: DEMO_ADDRESSES.other }] });
-    expect(anonymous.json.code).toBe('1');
+    const anonymous = await b.inject({ method: 'POST', url: '//DevApi/commonDelete', payload: encodeRequest(JSON.stringify({ formguid: 'kf_UserAddress', guids: [{ Guid: DEMO_ADDRESSES.home }] })) });
+    expect([anonymous.statusCode, JSON.parse(anonymous.body).code]).toEqual([401, '1']);
     expect(addresses(OTHER.guid)).toHaveLength(1);
     expect(addresses()).toHaveLength(2);
 

@@ -67,7 +67,7 @@ defineAction('VRNUser_App_GetAssociatedUser', (body, ctx) => {
   const page = positive(body.pageNumber, 1);
   const size = positive(body.PageSize, 10);
   return ok({ recordCount: rows.length, dataReader: rows.slice((page - 1) * size, page * size) });
-});
+}, { userGuidIsPerson: true });
 
 const ADDRESS_TEXTS = ['Phone', 'Province', 'City', 'County', 'ProvinceName', 'CityName', 'CountyName', 'AddressOne', 'AddressTwo', 'AddressThree', 'AddressFour'] as const;
 const COORDINATES = ['gd_lng', 'gd_lat', 'bd_lng', 'bd_lat'] as const;

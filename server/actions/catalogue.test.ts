@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { sessionHeaders } from '../test-sessions';
 import { createBackend, type Backend } from '../app';
 import { encodeRequest } from '../protocol';
 
@@ -16,7 +17,7 @@ function start(): Backend {
 }
 
 async function post(path: string, record: Record<string, unknown>): Promise<{ status: number; body: any }> {
-  const res = await b!.inject({ method: 'POST', url: '/' + path, payload: encodeRequest(JSON.stringify({ ...GENERAL, ...record })) });
+  const res = await b!.inject({ method: 'POST', url: '/' + path, payload: encodeRequest(JSON.stringify({ ...GENERAL, ...record })), headers: sessionHeaders(b!, { ...GENERAL, ...record }) });
   return { status: res.statusCode, body: JSON.parse(res.body) };
 }
 

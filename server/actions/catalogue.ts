@@ -33,7 +33,7 @@ defineAction('VRNUser_App_HomePage', (body, ctx) => {
     )
     .all(hot, size, (page - 1) * size) as Record<string, unknown>[];
   return ok(rows.length ? rows.map((r) => ({ ...r, recordCount: n })) : [{ recordCount: n }]);
-});
+}, { anonymous: true });
 
 // savetype 0: the catalogue, one row per offered project of a shown type, types in their order and
 // projects in theirs; classguid (a type's Guid) and Projectname (typed text, matched literally
@@ -52,7 +52,7 @@ defineAction('VRNUser_App_TypesOfCare', (body, ctx) => {
     )
     .all(typeGuid, typeGuid, containsPattern(name));
   return ok(rows);
-});
+}, { anonymous: true });
 
 // PageKey 3, Code: the official account's user for a sign-in code. The development backend reaches
 // no messenger: it answers a stand-in user whose openid is derived from the code.
@@ -62,4 +62,4 @@ defineAction('Tovrek_App_WeChatLogin', (body) => {
   if (!/^[A-Za-z0-9_-]{1,128}$/.test(code)) return fail('授权失败');
   const openid = 'dev' + createHash('sha256').update(code).digest('hex').slice(0, 25);
   return ok({ openid, nickname: '', headimgurl: '' });
-});
+}, { anonymous: true });

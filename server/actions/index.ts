@@ -11,5 +11,5 @@ import './records';
 import './visits';
 import './news';
 
-export { defineAction, fail, lookupAction, ok, registeredActions, str, withStatus } from './registry';
+export { defineAction, fail, lookupAction, ok, optionsOf, registeredActions, str, withStatus } from './registry';
 export type { ActionContext, ActionHandler, BActionReply, StatusReply } from './registry';

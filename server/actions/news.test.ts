@@ -1,3 +1,4 @@
+import { sessionHeaders } from '../test-sessions';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBackend, type Backend } from '../app';
 import { encodeRequest } from '../protocol';
@@ -11,7 +12,7 @@ afterEach(async () => {
 });
 
 async function post(path: string, record: Record<string, unknown>): Promise<{ status: number; body: any }> {
-  const res = await b.inject({ method: 'POST', url: path, payload: encodeRequest(JSON.stringify({ ...GENERAL, ...record })) });
+  const res = await b.inject({ method: 'POST', url: path, payload: encodeRequest(JSON.stringify({ ...GENERAL, ...record })), headers: sessionHeaders(b, record) });
   return { status: res.statusCode, body: JSON.parse(res.body) };
 }
 
@@ -79,8 +80,9 @@ describe('what the app may write of messages and articles', () => {
     b = createBackend({ seed: 'demo' });
     const other = b.db.prepare('select * from kf_AppPushMessage where TargetUserID <> ? order by ID').get(String(account().ID)) as Record<string, unknown>;
     for (const UserGuid of [account().Guid, '', 'nobody000000000000000000000000000']) {
-      expect((await save('kf_AppPushMessage', { Guid: other.Guid, ReadStatus: 1 }, UserGuid)).status).toBe(403);
-      expect((await remove(String(other.Guid), UserGuid)).status).toBe(403);
+      // Another account's message is refused; without a session, any change.
+      expect((await save('kf_AppPushMessage', { Guid: other.Guid, ReadStatus: 1 }, UserGuid)).status).toBe(UserGuid === account().Guid ? 403 : 401);
+      expect((await remove(String(other.Guid), UserGuid)).status).toBe(UserGuid === account().Guid ? 403 : 401);
     }
     expect(b.db.prepare('select * from kf_AppPushMessage where Guid = ?').get(other.Guid)).toEqual(other);
   });

@@ -28,4 +28,4 @@ defineAction(VRNUser_App_New, (body, ctx) => {
     )
     .all(...params, size, (page - 1) * size);
   return ok({ recordCount: n, dataReader });
-});
+}, { anonymous: true });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { sessionHeaders } from '../test-sessions';
 import { createBackend, type Backend } from '../app';
 import { encodeRequest } from '../protocol';
 import { insertRow, insertRows } from '../db';
@@ -16,11 +17,13 @@ afterEach(async () => {
 
 function start(seed: 'demo' | 'empty' = 'empty'): Backend {
   b = createBackend({ seed, clock: () => new Date(2026, 0, 15, 9, 30, 0), devRoutes: true });
+  // The two accounts the requests come from.
+  for (const Guid of [ME, OTHER]) if (!b.db.prepare('select 1 from Base_User where Guid = ?').get(Guid)) insertRow(b.db, 'Base_User', { Guid, LoginName: Guid.slice(0, 11) });
   return b;
 }
 
 async function post(path: string, body: Record<string, unknown>) {
-  const res = await b!.inject({ method: 'POST', url: path, payload: encodeRequest(JSON.stringify(body)) });
+  const res = await b!.inject({ method: 'POST', url: path, payload: encodeRequest(JSON.stringify(body)), headers: sessionHeaders(b!, body) });
   return { status: res.statusCode, json: JSON.parse(res.body) };
 }
 

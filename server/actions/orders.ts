@@ -56,11 +56,11 @@ defineAction('VRNUser_App_Order', (body, ctx) => {
   if (str(body.savetype).trim() !== '0') return fail('未知的操作');
   const tab = str(body.NowTab).trim();
   if (!Object.hasOwn(ORDER_TABS, tab)) return fail('未知的订单分类');
-  const userGuid = str(body.UserGuid).trim();
   // Nobody signed in: nobody's orders.
+  const userGuid = ctx.account?.Guid ?? '';
   if (userGuid === '') return ok({ dataReader: [], recordCount: 0 });
   return ok(orderListPage(ctx.db, userGuid, tab, whole(body.pageNumber, 1, 1e6), whole(body.PageSize, 20, MAX_PAGE_SIZE)));
-});
+}, { anonymous: true });
 
 interface OrderRow {
   Guid: string;

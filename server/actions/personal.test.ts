@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createBackend, type Backend } from '../app';
+import { sessionHeaders } from '../test-sessions';
+import { SESSION_TEXTS, createBackend, type Backend } from '../app';
 import { encodeRequest } from '../protocol';
 import { insertRows } from '../db';
 import { DEMO_ACCOUNT } from '../seed/demo';
@@ -20,7 +21,7 @@ beforeEach(() => {
 afterEach(() => b?.close());
 
 async function call(path: string, record: Record<string, unknown>) {
-  const res = await b.inject({ method: 'POST', url: path, payload: encodeRequest(JSON.stringify(record)) });
+  const res = await b.inject({ method: 'POST', url: path, payload: encodeRequest(JSON.stringify(record)), headers: sessionHeaders(b, record) });
   return { status: res.statusCode, json: JSON.parse(res.body) as { Type?: string; ModelJSON?: string; code?: string; msg?: string } };
 }
 const action = (name: string, who: Record<string, string>, record: Record<string, unknown>) => call(`/BAction/${name}`, { ...who, ...record });
@@ -33,13 +34,13 @@ describe('personal centre actions: who may change what', () => {
     expect(good.json.Type).toBe('ok');
     expect(JSON.parse(good.json.ModelJSON!)[0]).toMatchObject({ Name: DEMO_ACCOUNT.userName, Attestation: '1', firstoption: 1, afterChangeIntegral: 800 });
     const forged = await action('VRNUser_App_UserData', { ...other, UserGuid: DEMO_ACCOUNT.guid }, { savetype: 0 });
-    expect(forged.json).toEqual({ Type: 'error', ModelJSON: '请先登录' });
+    expect(forged.json).toEqual({ Type: 'error', ModelJSON: SESSION_TEXTS.notYours });
   });
 
   it('refuses editing a person the account has not linked, and a forged account', async () => {
     const edit = { savetype: 2, AssociatedUserGuid: DEMO_RELATED.mother.guid, OldPhone: '13000000000', AssociatedRelation: '子女', CallName: 'x' };
     expect((await action('VRNUser_App_AssociatedUser_PRQVTN', other, edit)).json).toEqual({ Type: 'error', ModelJSON: '无权操作该用户' });
-    expect((await action('VRNUser_App_AssociatedUser_PRQVTN', { ...other, UserID: me.UserID }, edit)).json.ModelJSON).toBe('请先登录');
+    expect((await action('VRNUser_App_AssociatedUser_PRQVTN', { ...other, UserID: me.UserID }, edit)).json.ModelJSON).toBe(SESSION_TEXTS.notYours);
     expect(person(DEMO_RELATED.mother.guid).OldPhone).toBe('13800138011');
   });
 
@@ -51,7 +52,7 @@ describe('personal centre actions: who may change what', () => {
     expect(self.json).toEqual({ Type: 'error', ModelJSON: '不能取消与本人的关联' });
     // Another account's user id (a small number) is not enough: its guid must come with it.
     const forged = await action('VRNUser_App_DelRelation', { ...other, UserID: me.UserID }, { savetype: 0, PersonGuid: DEMO_RELATED.mother.guid });
-    expect(forged.json).toEqual({ Type: 'error', ModelJSON: '请先登录' });
+    expect(forged.json).toEqual({ Type: 'error', ModelJSON: SESSION_TEXTS.notYours });
     expect(links(DEMO_RELATED.mother.guid)).toHaveLength(1);
   });
 

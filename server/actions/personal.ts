@@ -98,6 +98,8 @@ defineAction('VRNUser_App_UserData', (body, ctx) => {
 // The end of the online session when the user logs out.
 defineAction('HL_App_OnlineNumEnd', (body, ctx) => {
   if (!signedIn(ctx.db, body)) return fail(NOT_SIGNED_IN);
+  // The session ends with the sign-out: its token is refused from now on.
+  if (ctx.account) ctx.db.prepare('update Base_User set UserToken = null where ID = ?').run(ctx.account.ID);
   return ok('');
 });
 
@@ -335,7 +337,7 @@ defineAction('VRNUser_App_FirstVisitData', (body, ctx) => {
     .get(patient) as Record<string, unknown> | undefined;
   if (!row) return fail('暂无首诊申请');
   return ok([{ ...row, ExamineStatus: str(row.ExamineStatus) === '' ? '' : Number(row.ExamineStatus) }]);
-});
+}, { userGuidIsPerson: true });
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -376,4 +378,4 @@ defineAction('VRNUser_App_FirstVisitSave', (body, ctx) => {
     AddTime: ctx.nowText(),
   });
   return ok('已提交申请，请等候审核');
-});
+}, { userGuidIsPerson: true });

@@ -56,7 +56,7 @@ defineAction('Tovrek_App_AnalyticLatitudeLongitude', (body, ctx) => {
   const area = nearestArea(ctx.db, position.lng, position.lat);
   if (!area) return fail(UNKNOWN_POSITION);
   return ok({ province: area.ShengName, city: area.ShiName, district: area.XianName });
-});
+}, { anonymous: true });
 
 // savetype 0 with the names Province, City, District: the codes of the province (ShengNID), the city
 // (shiNID) and the district (xianNID); an empty list when no district has these names.
@@ -72,4 +72,4 @@ defineAction('App_GetAddressDivision', (body, ctx) => {
     )
     .all(str(body.Province).trim(), str(body.City).trim(), str(body.District).trim()) as Record<string, number>[];
   return ok(rows.map((r) => ({ ShengNID: String(r.ShengNID), shiNID: String(r.shiNID), xianNID: String(r.xianNID) })));
-});
+}, { anonymous: true });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEV_SERVER_URL } from '../../src/config/settings';
+import { sessionHeaders } from '../test-sessions';
 import { createBackend, type Backend } from '../app';
 import { encodeRequest } from '../protocol';
 import { insertRow, insertRows } from '../db';
@@ -18,11 +19,13 @@ afterEach(async () => {
 
 function start(seed: 'demo' | 'empty' = 'empty'): Backend {
   b = createBackend({ seed, clock: () => new Date(2026, 0, 15, 9, 30, 0) });
+  // The two accounts the requests come from.
+  for (const Guid of [ME, OTHER]) if (!b.db.prepare('select 1 from Base_User where Guid = ?').get(Guid)) insertRow(b.db, 'Base_User', { Guid, LoginName: Guid.slice(0, 11) });
   return b;
 }
 
 async function action(name: string, body: Record<string, unknown>) {
-  const res = await b!.inject({ method: 'POST', url: `/BAction/${name}`, payload: encodeRequest(JSON.stringify(body)) });
+  const res = await b!.inject({ method: 'POST', url: `/BAction/${name}`, payload: encodeRequest(JSON.stringify(body)), headers: sessionHeaders(b!, body) });
   return JSON.parse(res.body) as { Type?: string; ModelJSON?: string; code?: unknown; data?: unknown };
 }
 
@@ -66,7 +69,7 @@ describe('the reads of an order and its visits', () => {
     const [row] = model(await action('VRNUser_App_OrderDetail', { savetype: 0, guid, UserGuid: ME }));
     expect(row).toMatchObject({ hlordernum: 'HLDD1', singprice: 100, price: 230, payway: '微信支付', userAddress: '新地址', chufang_filepath: '/f/rx.jpg', yaoping_filepath: '' });
     expect(model(await action('VRNUser_App_OrderDetail', { savetype: 0, guid, UserGuid: OTHER }))).toEqual([]);
-    expect(model(await action('VRNUser_App_OrderDetail', { savetype: 0, guid, UserGuid: '' }))).toEqual([]);
+    expect((await action('VRNUser_App_OrderDetail', { savetype: 0, guid, UserGuid: '' })).Type).toBe('error');
   });
 
   it('answers a visit with its order, nurse and records, and its unsafe-event header, to the owner only', async () => {

@@ -77,6 +77,7 @@ defineTable({
   appWrite: true,
   appGuard: (u) => (u.op === 'insert' ? personRowGuard('PeopleGuid')(u) : '测量记录不能修改'),
   afterAppInsert: scoreStoredReading,
+  read: { rows: { person: 'PeopleGuid' } },
 });
 
 // One row per sleep report; Data is JSON text whose member "score" the dashboard shows.
@@ -84,6 +85,7 @@ defineTable({
   name: 'kf_HealthData_SleepReport',
   columns: { PeopleGuid: 'text', PostTime: 'datetime', Data: 'text' },
   indexes: [['PeopleGuid']],
+  read: { rows: { person: 'PeopleGuid' } },
 });
 
 // One row per body-composition reading (kind 220).
@@ -105,6 +107,7 @@ defineTable({
     Age: 'real',
   },
   indexes: [['Peopleguid']],
+  read: { rows: { person: 'Peopleguid' } },
 });
 
 // One row per person: the highest and lowest acceptable value of ten quantities, each pair empty
@@ -137,6 +140,7 @@ defineTable({
   indexes: [['Peopleguid']],
   appWrite: true,
   appGuard: personRowGuard('Peopleguid'),
+  read: { rows: { person: 'Peopleguid' } },
 });
 
 // One entry of a person's health history: a past disease (stored kind "疾病"), an operation, an
@@ -160,4 +164,5 @@ defineTable({
   // The app adds entries for a person whose archive it may open; it never changes or deletes one.
   appWrite: true,
   appGuard: (u) => (u.op === 'insert' ? personRowGuard('PersonGuid')(u) : '健康履历不能修改或删除'),
+  read: { rows: { person: 'PersonGuid' } },
 });

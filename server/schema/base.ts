@@ -3,7 +3,7 @@
 import { defineTable } from './registry';
 import { App_AdvertisingManage, Base_Config, Base_Dictionary, Base_DictionaryTree, Base_Files, Base_User, base_area } from '../../src/shared/areas/accounts';
 
-defineTable({ ...Base_Config, indexes: [['ItemCode']] });
+defineTable({ ...Base_Config, indexes: [['ItemCode']], read: { rows: 'all', anonymous: ['ID', 'ItemCode', 'ItemValue'] } });
 
 defineTable({
   name: Base_User.name,
@@ -20,24 +20,40 @@ defineTable({
   // The push registration stores the phone's client id on the signed-in account.
   appWrite: ['OtherToken'],
   owner: 'Guid',
+  // The password recovery asks, before a sign-in, whether a number has an account.
+  read: { rows: { owner: 'Guid' }, anonymous: ['ID'], anonymousMatch: ['UserTelno'] },
 });
 
-defineTable({ ...Base_Files, indexes: [['TaskGuid']] });
+// UserGuid: the account that uploaded the file.
+defineTable({
+  ...Base_Files,
+  columns: { ...Base_Files.columns, UserGuid: 'text' },
+  indexes: [['TaskGuid'], ['FilePath']],
+  read: { rows: 'files', anonymous: ['ID', 'TaskGuid', 'FilePath', 'FileName'] },
+});
 
 defineTable({
   ...base_area,
   indexes: [['ParentID']],
+  read: { rows: 'all' },
 });
 
-defineTable({ ...Base_Dictionary, indexes: [['TreeID']] });
-defineTable(Base_DictionaryTree);
+// The news tab reads its categories before a sign-in.
+defineTable({ ...Base_Dictionary, indexes: [['TreeID']], read: { rows: 'all', anonymous: 'all' } });
+defineTable({ ...Base_DictionaryTree, read: { rows: 'all' } });
 
-defineTable(App_AdvertisingManage);
+// The login page shows the artwork before a sign-in.
+defineTable({
+  ...App_AdvertisingManage,
+  read: { rows: 'all', anonymous: ['ID', 'AppType', 'ContentType', 'isuse', 'LOGO', 'LoginBackgroupImg', 'Title'] },
+  files: { everyone: ['LOGO', 'LoginBackgroupImg'] },
+});
 
 // The current version of each edition and operating system, for the version check.
 defineTable({
   name: 'App_Version',
   columns: { Edition: 'text', OS: 'text', Version: 'text', Url: 'text', Title: 'text', Note: 'text', isuse: { type: 'int', default: 1 } },
+  read: { rows: 'all', anonymous: ['ID', 'Edition', 'OS', 'Version', 'Url', 'Title', 'Note', 'isuse'] },
 });
 
 // One row per successful sign-in (action Tovrek_App_AppLoginLog). The session token is not kept.
@@ -56,6 +72,7 @@ defineTable({
     AppVersion: 'text',
     dataSource: 'text',
   },
+  read: { rows: { owner: 'UserGuid' } },
 });
 
 
@@ -77,4 +94,5 @@ defineTable({
     PaidTime: 'datetime',
   },
   indexes: [['OrderGuid']],
+  read: { rows: { owner: 'UserGuid' } },
 });

@@ -22,18 +22,21 @@ defineTable({
     robOrder: 'text',
     robOrderTime1: 'real',
   },
+  read: { rows: 'all' },
 });
 
 // A consumables pack and its price (yuan).
 defineTable({
   name: 'ko_Consumables_pack',
   columns: { packName: 'text', price: 'real', createtime: { type: 'datetime', default: 'now' } },
+  read: { rows: 'all' },
 });
 
 // A consumable: its name and the text of its unit or size ("支", "若干").
 defineTable({
   name: 'ko_Consumables',
   columns: { ConsumablesName: 'text', spec: 'text' },
+  read: { rows: 'all' },
 });
 
 // One consumable of a pack with its quantity.
@@ -41,6 +44,7 @@ defineTable({
   name: 'ko_Consumables_pack_detail',
   columns: { packGuid: 'text', Consumables: 'text', Num: { type: 'real', default: 0 } },
   indexes: [['packGuid']],
+  read: { rows: 'all' },
 });
 
 // A consent book: the informed-consent text (HTML) that a project names by AgreeBookGuid. Kept by
@@ -48,6 +52,7 @@ defineTable({
 defineTable({
   name: 'ko_AgreeBookManage',
   columns: { BookName: 'text', BookContent: 'text' },
+  read: { rows: 'all' },
 });
 
 // One signed consent: the patient, the stored signature picture, the server's date of signing and
@@ -64,4 +69,6 @@ defineTable({
     CorpID: 'text',
   },
   indexes: [['PersonGuid'], ['CreateGuid']],
+  read: { rows: { person: 'PersonGuid' } },
+  files: ['SignImage'],
 });

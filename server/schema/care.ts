@@ -8,6 +8,7 @@ import { kf_AssociatedUser, kf_UserAddress } from '../../src/shared/areas/care';
 defineTable({
   ...kf_AssociatedUser,
   indexes: [['UserID'], ['RelatedGuid']],
+  read: { rows: { where: 'UserID = session_id()' } },
 });
 
 // The service addresses of an account. Created and changed through VRNUser_App_UserAddressSubmit;
@@ -18,4 +19,5 @@ defineTable({
   indexes: [['UserGuid']],
   appWrite: true,
   owner: 'UserGuid',
+  read: { rows: { owner: 'UserGuid' } },
 });

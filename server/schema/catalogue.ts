@@ -13,6 +13,8 @@ defineTable({
     Picture: 'text',
     IsEnable: { type: 'int', default: 1 },
   },
+  read: { rows: 'all', anonymous: 'all' },
+  files: { everyone: ['Picture'] },
 });
 
 // A nursing project of a type (BelongType = the type's Guid). State "1" is offered ("2" withdrawn);
@@ -48,6 +50,8 @@ defineTable({
     MedicalTreatment: 'text',
   },
   indexes: [['BelongType']],
+  read: { rows: 'all', anonymous: 'all' },
+  files: { everyone: ['AppIcon', 'Apppicture'] },
 });
 
 // A picture of the home carousel of one edition (AppType, the edition's display name); state 1
@@ -61,4 +65,6 @@ defineTable({
     BannerNumber: { type: 'int', default: 0 },
     Image: 'text',
   },
+  read: { rows: 'all', anonymous: 'all' },
+  files: { everyone: ['Image'] },
 });

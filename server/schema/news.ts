@@ -13,7 +13,11 @@ function formValue(form: Record<string, unknown>, column: string): unknown {
 defineTable({
   ...kf_HealthInfo,
   indexes: [['InfoClass']],
+  // The news tab is open before a sign-in; its reader counts the reads of anyone.
+  read: { rows: 'all', anonymous: 'all' },
+  files: { everyone: ['FocusPicture', 'FuJian'] },
   appWrite: ['Readed'],
+  appWriteAnonymous: true,
   appGuard: ({ op, db, guid, form }) => {
     const value = formValue(form, 'Readed');
     if (op !== 'update' || value === undefined) return undefined;
@@ -29,6 +33,8 @@ defineTable({
 defineTable({
   ...kf_AppPushMessage,
   indexes: [['TargetUserID']],
+  // The account's own messages; before a sign-in, nobody's.
+  read: { rows: { where: 'TargetUserID = session_id()' }, anonymous: 'all', anonymousRows: '0' },
   appWrite: ['ReadStatus'],
   appDelete: true,
   owner: 'TargetUserID',
@@ -40,6 +46,7 @@ defineTable({
   },
 });
 
-defineTable(kf_Notice);
+defineTable({ ...kf_Notice, read: { rows: 'all', anonymous: 'all' }, files: ['Attachment'] });
 
-defineTable(ko_UserNotice);
+// The agreements page shows these texts before a sign-in.
+defineTable({ ...ko_UserNotice, read: { rows: 'all', anonymous: ['ID', 'Ntype', 'Title', 'Remark'] } });

@@ -123,6 +123,8 @@ defineTable({
   appWrite: ['paystatus', 'orderStatus', 'IsDel', 'PartAddress', 'FirstServiceTime'],
   owner: 'UserGuid',
   appGuard: orderWriteRefusal,
+  read: { rows: { owner: 'UserGuid' } },
+  files: ['AgreeSignGuid', 'prescription', 'Drugs', 'NurseToolImgGuid'],
 });
 
 // One row per visit of an order, created and advanced by the staff side; read only for the app.
@@ -149,6 +151,9 @@ defineTable({
     BackImg: 'text',
   },
   indexes: [['NurseWorkOrderGuid'], ['ExecutionNameGuid']],
+  // The visits of the account's own orders, with their addresses and photos.
+  read: { rows: { where: 'NurseWorkOrderGuid in (select Guid from main.ko_NurseWorkOrder where UserGuid = session_guid())' } },
+  files: ['SingImg', 'BackImg'],
 });
 
 // One row per working day of a nurse: the day and the working time as texts.
@@ -156,4 +161,5 @@ defineTable({
   name: 'ko_UncertifiedPersonnel_Week',
   columns: { NurseGuid: 'text', SchedulDate: 'datetime', stime: 'text', etime: 'text' },
   indexes: [['NurseGuid']],
+  read: { rows: 'all' },
 });

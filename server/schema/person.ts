@@ -11,6 +11,9 @@ defineTable({
   // account may open; every other column changes only through the personal centre's actions.
   appWrite: ['Allergy', 'Disability'],
   appGuard: (u) => (u.op === 'update' && mayOpenArchive(u.db, u.requester, u.guid) ? undefined : '只能修改自己档案的人员'),
+  // The persons the account may open; before a sign-in, nobody's.
+  read: { rows: { person: 'Guid' }, anonymous: 'all', anonymousRows: '0' },
+  files: ['PersonImg', 'FilePath', 'CardFront', 'CardBack'],
 });
 
 const areaJoin = (alias: string, column: string) => `left join base_area ${alias} on ${alias}.ID = p.${column}`;
@@ -27,4 +30,5 @@ defineView({
   ${areaJoin('a4', 'Towns')}
   ${areaJoin('a5', 'Village')}
   left join Base_Dictionary n on n.TreeID = 5 and n.ID = p.Nation`,
+  read: { rows: { person: 'Guid' }, anonymous: 'all', anonymousRows: '0' },
 });

@@ -8,6 +8,8 @@ import { kf_Address } from '../../src/shared/areas/care';
 defineTable({
   ...ko_ApplyFirstVisit,
   indexes: [['UserGuid']],
+  read: { rows: { person: 'UserGuid' } },
+  files: ['CaseImg'],
 });
 
 // Feedback of the users and the operator's answers. The app inserts and deletes rows through the
@@ -17,6 +19,7 @@ defineTable({
   indexes: [['UserName']],
   appWrite: true,
   owner: 'UserGuid',
+  read: { rows: { owner: 'UserGuid' } },
 });
 
 // The addresses the server keeps for a person (the own-address chooser lists and deletes them; the
@@ -26,4 +29,5 @@ defineTable({
   indexes: [['UserGuid']],
   appWrite: true,
   owner: 'UserGuid',
+  read: { rows: { person: 'UserGuid' } },
 });

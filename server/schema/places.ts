@@ -6,4 +6,5 @@ defineTable({
   name: 'Dev_AreaCentre',
   columns: { AreaID: 'int', Lng: 'real', Lat: 'real' },
   indexes: [['AreaID']],
+  read: { rows: 'none' },
 });

@@ -14,6 +14,7 @@ defineTable({
     DeductIntegral: 'real',
     deductIntegralGiveMoney: 'real',
   },
+  read: { rows: 'all' },
 });
 
 // One row per change of a user's points; the newest row's TakeIntegral is the balance.
@@ -35,5 +36,6 @@ defineTable({
     UpdateTime: 'datetime',
   },
   indexes: [['UserGuid'], ['OrderGuid']],
-  // Written only by the payment action (VRNUser_APP_Payment); read only for the app.
+  // Written only by the payment action (VRNUser_APP_Payment); read only for the app.,
+  read: { rows: { owner: 'UserGuid' } },
 });

@@ -27,6 +27,7 @@ export const HEALTH_CHECK_COLUMNS = [
 defineTable({
   name: 'kf_Personnel_Health',
   columns: Object.fromEntries(HEALTH_CHECK_COLUMNS.map((c) => [c, 'text' as const])),
+  read: { rows: { person: 'Guid' } },
 });
 
 // A health-care product the person (HOldGuid) uses: its name, effect, function, how it is bought
@@ -35,4 +36,5 @@ defineTable({
   name: 'kf_Healthys',
   columns: { HOldGuid: 'text', HName: 'text', HEffect: 'text', HFeature: 'text', BuyWay: 'text', Spend: 'text' },
   indexes: [['HOldGuid']],
+  read: { rows: { person: 'HOldGuid' } },
 });

@@ -25,9 +25,36 @@
 //   ownerBy: 'userId'                   the owner column holds the account's user id (Base_User.ID)
 //                                       rather than its Guid (the push side's TargetUserID).
 //
-// Every declared table and view is readable by generic reads (its secret columns excepted); SQLite's
-// own tables, pragma functions and anything undeclared are not. A view must not answer a secret
-// column (createSchema refuses such a view).
+// Who may read a table or view through the generic reads is part of its declaration too, and every
+// table and view must say it (`read` is required):
+//
+//   read: { rows: 'all' }               every signed-in account reads every row (catalogue, rules);
+//   read: { rows: { owner: 'UserGuid' } }  a signed-in account reads only the rows whose column holds
+//                                       its own Guid (its addresses, orders, feedback); 'Guid' for
+//                                       the account's own row;
+//   read: { rows: { person: 'PeopleGuid' } }  only the rows of persons the account may open: its own
+//                                       person (the account's Guid) and the persons linked to it in
+//                                       kf_AssociatedUser (readings, person records, consents);
+//   read: { rows: { where: '...' } }    a condition of SQLite's dialect over the row's columns, with
+//                                       session_guid() and session_id() for the signed-in account;
+//   read: { rows: 'none' }              no generic read at all (the backend's actions read it);
+//   read: { rows: 'files' }             (Base_Files) the account's own uploads, the files that a row
+//                                       it may read names, and the files named for everyone;
+//   anonymous: ['ItemCode', 'ItemValue']  the columns a client without a session reads, of every row
+//                                       (or of the rows `anonymousRows`, a condition, allows; '0'
+//                                       for nobody's rows); only what the pages before sign-in read
+//                                       ('all' for every column of a public table: the catalogue).
+//                                       Without it an anonymous read of the table is refused;
+//   anonymousMatch: ['UserTelno']       columns an anonymous where clause may compare with one quoted
+//                                       value (UserTelno = '...') and that are never answered.
+//   files: ['LOGO']                     columns naming uploaded files (task ids or served paths, several
+//                                       joined by ","): such a file is served to whoever may read the
+//                                       row; files: { everyone: ['LOGO'] } serves it to anyone, as the
+//                                       pages before sign-in and the catalogue show them.
+//
+// The secret columns are never answered; SQLite's own tables, pragma functions and anything
+// undeclared are not readable. A view must not answer a secret column (createSchema refuses such a
+// view).
 //
 // Every table also gets ID (INTEGER PRIMARY KEY AUTOINCREMENT), Guid and AddTime (the clock's time
 // of the insert, unless the table declares AddTime itself). Text columns compare without regard to
@@ -41,11 +68,32 @@ import type { ColumnDecl, ColumnSpec } from '../../src/shared/areas/shape';
 // spread into its declaration here: defineTable({ ...Base_Config, indexes: [['ItemCode']] }).
 export type { ColumnDecl, ColumnSpec, ColumnType } from '../../src/shared/areas/shape';
 
+/** Which rows of a table or view a signed-in account reads through the generic reads. */
+export type RowScope = 'all' | 'none' | 'files' | { owner: string } | { person: string } | { where: string };
+
+/** Who may read a table or view through the generic reads (see the top of this file). */
+export interface ReadDecl {
+  rows: RowScope;
+  /** The columns a client without a session reads ('all': every column but the secret ones); absent: an anonymous read is refused. */
+  anonymous?: readonly string[] | 'all';
+  /** The rows an anonymous read reaches (a condition over the row's columns); default every row. */
+  anonymousRows?: string;
+  /** Columns an anonymous where clause may compare with one quoted value, never answered. */
+  anonymousMatch?: readonly string[];
+}
+
+/** Columns that name uploaded files: served to the row's readers, or to everyone. */
+export type FileColumns = readonly string[] | { everyone: readonly string[] };
+
 export interface TableDecl {
   name: string;
   columns: Record<string, ColumnDecl>;
   /** Extra indexes, each a list of column names. */
   indexes?: string[][];
+  /** Who may read the rows and columns through generic reads. */
+  read: ReadDecl;
+  /** Columns naming uploaded files, and who they are served to. */
+  files?: FileColumns;
   /** Columns that no generic read answers and no generic write sets (password digests, tokens). */
   secret?: readonly string[];
   /**
@@ -55,6 +103,8 @@ export interface TableDecl {
   appWrite?: boolean | readonly string[];
   /** With a column list in appWrite: the app may also delete rows (its owner's only, with an owner). */
   appDelete?: boolean;
+  /** The writes of appWrite are made before a sign-in too (a table without an owner: the news reader's read count). */
+  appWriteAnonymous?: boolean;
   /** The column holding the owning account's Guid: generic writes keep to the requester's rows. */
   owner?: string;
   /** What the owner column holds of the account: its Guid (the default) or its user id (Base_User.ID). */
@@ -87,6 +137,8 @@ export interface ViewDecl {
   name: string;
   /** The view's select statement, in SQLite's dialect. */
   select: string;
+  /** Who may read the rows and columns through generic reads. */
+  read: ReadDecl;
 }
 
 const tableDecls: TableDecl[] = [];
@@ -119,7 +171,22 @@ export function defineTable(decl: TableDecl): void {
   }
   // The owner may also be the row's own Guid (an account's row belongs to that account).
   if (decl.owner !== undefined && !own.has(decl.owner.toLowerCase()) && decl.owner !== 'Guid') throw new Error(`schema: owner column ${decl.name}.${decl.owner} is not declared`);
+  if (decl.appWriteAnonymous && decl.owner !== undefined) throw new Error(`schema: ${decl.name} has an owner and cannot be written anonymously`);
+  const known = (c: string) => own.has(c.toLowerCase()) || ['id', 'guid', 'addtime'].includes(c.toLowerCase());
+  const secret = new Set((decl.secret ?? []).map((c) => c.toLowerCase()));
+  const scope = decl.read.rows;
+  const scoped = typeof scope === 'object' && !('where' in scope) ? ('owner' in scope ? scope.owner : scope.person) : undefined;
+  for (const c of [...(decl.read.anonymous === 'all' ? [] : (decl.read.anonymous ?? [])), ...(decl.read.anonymousMatch ?? []), ...(scoped === undefined ? [] : [scoped]), ...fileColumnsOf(decl)]) {
+    if (!known(c)) throw new Error(`schema: read column ${decl.name}.${c} is not declared`);
+    if (secret.has(c.toLowerCase())) throw new Error(`schema: ${decl.name}.${c} is secret and cannot be read`);
+  }
   tableDecls.push(decl);
+}
+
+/** Every column of a table that names uploaded files. */
+export function fileColumnsOf(decl: TableDecl): readonly string[] {
+  const f = decl.files;
+  return f === undefined ? [] : Array.isArray(f) ? (f as readonly string[]) : (f as { everyone: readonly string[] }).everyone;
 }
 
 /** The owner column of a declared table (looked up without regard to case), if it has one. */
@@ -162,18 +229,100 @@ export function secretColumnNames(): Set<string> {
 }
 
 /**
- * The read shadow of a declared table or view: a temporary view of the same rows without the
- * secret columns, whose every row passes mssql_tick() (the statement time limit). Generic reads
- * name the shadows in place of the tables (server/sql/guard.ts); the backend's own code uses the
- * tables themselves.
+ * The read shadows of a declared table or view: temporary views of the rows and columns a generic
+ * read may reach, whose every row passes mssql_tick() (the statement time limit). A signed-in read
+ * names "read$<name>" (the rows of its read scope, without the secret columns), an anonymous one
+ * "anon$<name>" (the anonymous columns only, and the match columns under "match$<column>"). Generic
+ * reads name the shadows in place of the tables (server/sql/guard.ts); the backend's own code uses
+ * the tables themselves.
  */
 export function readShadowName(name: string): string {
   return `read$${name}`;
 }
 
-/** What a generic read may name: each declared table and view by lower-case name, with its shadow. */
-export function readShadows(): Map<string, string> {
-  return new Map([...tableDecls, ...viewDecls].map((d) => [d.name.toLowerCase(), readShadowName(d.name)]));
+export function anonShadowName(name: string): string {
+  return `anon$${name}`;
+}
+
+/** The hidden name of a column an anonymous read may only compare. */
+export function matchColumnName(column: string): string {
+  return `match$${column}`;
+}
+
+const readable = (d: TableDecl | ViewDecl) => d.read.rows !== 'none';
+const anonReadable = (d: TableDecl | ViewDecl) => (d.read.anonymous?.length ?? 0) > 0;
+
+/** The columns of an anonymous shadow (the hidden match columns aside). */
+function anonymousColumns(d: TableDecl | ViewDecl, all: () => string[]): string[] {
+  return d.read.anonymous === 'all' ? all() : [...(d.read.anonymous ?? [])];
+}
+
+/**
+ * What a generic read may name: each declared table and view by lower-case name, with the shadow
+ * it reads (null: the read is refused, for a client without a session or for everyone).
+ */
+export function readShadows(anonymous: boolean): Map<string, string | null> {
+  return new Map(
+    [...tableDecls, ...viewDecls].map((d) => [
+      d.name.toLowerCase(),
+      anonymous ? (anonReadable(d) ? anonShadowName(d.name) : null) : readable(d) ? readShadowName(d.name) : null,
+    ]),
+  );
+}
+
+/** The columns an anonymous read may only compare, by lower-case name, with their hidden name. */
+export function anonymousMatchColumns(): Map<string, string> {
+  return new Map([...tableDecls, ...viewDecls].flatMap((d) => (d.read.anonymousMatch ?? []).map((c) => [c.toLowerCase(), matchColumnName(c)] as [string, string])));
+}
+
+/** The account a generic read runs for (session_guid(), session_id() in the read scopes). */
+let reader: { ID: number; Guid: string } | undefined;
+
+/** Runs fn with the read scopes of the account (undefined: a client without a session). */
+export function readingAs<T>(account: { ID: number; Guid: string } | undefined, fn: () => T): T {
+  const before = reader;
+  reader = account;
+  try {
+    return fn();
+  } finally {
+    reader = before;
+  }
+}
+
+/** The persons an account may open, as a sub-select of SQLite's dialect. */
+export const SESSION_PERSONS = '(select session_guid() union all select RelatedGuid from main.kf_AssociatedUser where UserID = session_id())';
+
+/** Whether a column naming files names this one (its task id or its path, alone or in a "," list). */
+const namesFile = (column: string) =>
+  `(${column} in ("Base_Files"."TaskGuid", "Base_Files"."FilePath") or instr(',' || ${column} || ',', ',' || "Base_Files"."FilePath" || ',') > 0)`;
+
+/** The files named for everyone (the rows of Base_Files that an anonymous read reaches). */
+function publicFilesSql(): string {
+  const refs = tableDecls.flatMap((t) =>
+    t.files !== undefined && !Array.isArray(t.files)
+      ? (t.files as { everyone: readonly string[] }).everyone.map((c) => `exists (select 1 from main.${ident(t.name)} x where ${namesFile(`x.${ident(c)}`)})`)
+      : [],
+  );
+  return refs.length === 0 ? '0' : refs.join(' or ');
+}
+
+/** The files a signed-in account may see: its uploads, the public ones and those of rows it may read. */
+function accountFilesSql(): string {
+  const refs = tableDecls.flatMap((t) =>
+    Array.isArray(t.files) && t.read.rows !== 'none'
+      ? (t.files as readonly string[]).map((c) => `exists (select 1 from temp.${ident(readShadowName(t.name))} x where ${namesFile(`x.${ident(c)}`)})`)
+      : [],
+  );
+  return ['"Base_Files"."UserGuid" = session_guid()', publicFilesSql(), ...refs].join(' or ');
+}
+
+function scopeSql(scope: RowScope): string {
+  if (scope === 'all') return '1';
+  if (scope === 'none') return '0';
+  if (scope === 'files') return `(${accountFilesSql()})`;
+  if ('owner' in scope) return `${ident(scope.owner)} = session_guid()`;
+  if ('person' in scope) return `${ident(scope.person)} in ${SESSION_PERSONS}`;
+  return `(${scope.where})`;
 }
 
 const ident = (name: string) => `"${name}"`;
@@ -259,15 +408,32 @@ function assertViewsKeepSecrets(db: Database.Database): void {
 }
 
 function createReadShadows(db: Database.Database): void {
-  for (const t of tableDecls) {
+  db.function('session_guid', { deterministic: false }, () => reader?.Guid ?? null);
+  db.function('session_id', { deterministic: false }, () => (reader === undefined ? null : String(reader.ID)));
+  const shadow = (name: string, select: string) => {
+    db.exec(`drop view if exists temp.${ident(name)}`);
+    db.exec(`create temp view ${ident(name)} as ${select}`);
+  };
+  const anonymous = (d: TableDecl | ViewDecl, source: string, tick: string, all: () => string[]) => {
+    if (!anonReadable(d)) return;
+    const cols = [...anonymousColumns(d, all).map(ident), ...(d.read.anonymousMatch ?? []).map((c) => `${ident(c)} as ${ident(matchColumnName(c))}`)];
+    const rows = d.read.rows === 'files' ? publicFilesSql() : (d.read.anonymousRows ?? '1');
+    shadow(anonShadowName(d.name), `select ${cols.join(', ')} from ${source} where ${tick} and (${rows})`);
+  };
+  // The files' shadows read the other shadows: they come last.
+  const last = (t: TableDecl) => (t.read.rows === 'files' ? 1 : 0);
+  for (const t of [...tableDecls].sort((a, b) => last(a) - last(b))) {
     const secret = new Set((t.secret ?? []).map((c) => c.toLowerCase()));
     const cols = ['ID', ...allColumns(t).map(([c]) => c)].filter((c) => !secret.has(c.toLowerCase()));
-    db.exec(`drop view if exists temp.${ident(readShadowName(t.name))}`);
-    db.exec(`create temp view ${ident(readShadowName(t.name))} as select ${cols.map(ident).join(', ')} from main.${ident(t.name)} where mssql_tick("ID")`);
+    const source = `main.${ident(t.name)}`;
+    shadow(readShadowName(t.name), `select ${cols.map(ident).join(', ')} from ${source} where mssql_tick("ID") and ${scopeSql(t.read.rows)}`);
+    anonymous(t, source, 'mssql_tick("ID")', () => cols);
   }
   for (const v of viewDecls) {
     const first = db.prepare(`select * from ${ident(v.name)}`).columns()[0]?.name;
-    db.exec(`drop view if exists temp.${ident(readShadowName(v.name))}`);
-    db.exec(`create temp view ${ident(readShadowName(v.name))} as select * from main.${ident(v.name)}${first ? ` where mssql_tick(${ident(first)})` : ''}`);
+    const tick = first ? `mssql_tick(${ident(first)})` : '1';
+    const source = `main.${ident(v.name)}`;
+    shadow(readShadowName(v.name), `select * from ${source} where ${tick} and ${scopeSql(v.read.rows)}`);
+    anonymous(v, source, tick, () => db.prepare(`select * from ${source}`).columns().map((c) => c.name));
   }
 }

@@ -11,9 +11,25 @@ import {
   ko_UncertifiedPersonnel,
 } from '../../src/shared/areas/visits';
 
-defineTable({ ...ko_UncertifiedPersonnel });
-defineTable({ ...ko_NurseLocation, indexes: [['NurseGuid']] });
-defineTable({ ...ko_NurseWorkOrder_evaluate, indexes: [['NurseWorkOrderGuid']] });
-defineTable({ ...ko_NursingCopy, indexes: [['PerosnGuid'], ['NursingRecordsguid']] });
-defineTable({ ...ko_NurseWorkOrder_SafeEvent, indexes: [['NurseWorkOrderGuid']] });
-defineTable({ ...ko_NurseWorkOrder_Refund, indexes: [['NurseWorkOrderGuid'], ['PersonGuid']] });
+// Every signed-in account sees the nurses, with their photos.
+defineTable({ ...ko_UncertifiedPersonnel, read: { rows: 'all' }, files: ['HeadImg'] });
+// The positions of the nurses of the account's own visits.
+defineTable({
+  ...ko_NurseLocation,
+  indexes: [['NurseGuid']],
+  read: { rows: { where: 'NurseGuid in (select c.ExecutionNameGuid from main.ko_NurseWorkOrder_Completion c join main.ko_NurseWorkOrder o on o.Guid = c.NurseWorkOrderGuid where o.UserGuid = session_guid())' } },
+});
+defineTable({ ...ko_NurseWorkOrder_evaluate, indexes: [['NurseWorkOrderGuid']], read: { rows: 'all' } });
+defineTable({ ...ko_NursingCopy, indexes: [['PerosnGuid'], ['NursingRecordsguid']], read: { rows: { person: 'PerosnGuid' } }, files: ['AutoGraph'] });
+// The reports of the account's own visits (and orders).
+defineTable({
+  ...ko_NurseWorkOrder_SafeEvent,
+  indexes: [['NurseWorkOrderGuid']],
+  read: { rows: { where: 'NurseWorkOrderGuid in (select c.Guid from main.ko_NurseWorkOrder_Completion c join main.ko_NurseWorkOrder o on o.Guid = c.NurseWorkOrderGuid where o.UserGuid = session_guid()) or NurseWorkOrderGuid in (select Guid from main.ko_NurseWorkOrder where UserGuid = session_guid())' } },
+  files: ['AutoGraph'],
+});
+defineTable({
+  ...ko_NurseWorkOrder_Refund,
+  indexes: [['NurseWorkOrderGuid'], ['PersonGuid']],
+  read: { rows: { where: 'NurseWorkOrderGuid in (select Guid from main.ko_NurseWorkOrder where UserGuid = session_guid())' } },
+});

@@ -20,11 +20,18 @@ export class RefusedQueryError extends Error {
 }
 
 export interface ReadPolicy {
-  /** Declared tables and views by lower-case name, with the shadow that generic reads use. */
-  shadows: ReadonlyMap<string, string>;
+  /** Declared tables and views by lower-case name, with the shadow that generic reads use (null: refused). */
+  shadows: ReadonlyMap<string, string | null>;
   /** Lower-case names of the secret columns. */
   secrets: ReadonlySet<string>;
+  /**
+   * A read without a session: these columns (lower-case, with their hidden name) may only stand
+   * compared with one quoted value, and a compound select (UNION, EXCEPT, INTERSECT) is refused.
+   */
+  anonymous?: { match: ReadonlyMap<string, string> };
 }
+
+const COMPOUNDS = new Set(['union', 'except', 'intersect']);
 
 /** The name of the first result column of a select, as SQLite names it; throws SQLite's error when it cannot run on its own. */
 export type FirstColumn = (select: string) => string;
@@ -60,6 +67,21 @@ function checkTokens(toks: Tok[], policy: ReadPolicy): Tok[] {
       const name = unquote(t.text);
       const lower = name.toLowerCase();
       if (policy.secrets.has(lower)) throw new RefusedQueryError(`the column ${name} cannot be read`);
+      // The shadows' own names are not the app's to name.
+      if (name.includes('$')) throw new RefusedQueryError(`${name} cannot be read`);
+      if (policy.anonymous && t.kind === 'word' && COMPOUNDS.has(lower)) throw new RefusedQueryError(`${name.toUpperCase()} needs a sign-in`);
+      const hidden = policy.anonymous?.match.get(lower);
+      if (hidden !== undefined) {
+        const next = (from: number) => {
+          let j = from + 1;
+          while (j < toks.length && toks[j].kind === 'ws') j++;
+          return j;
+        };
+        const eq = next(i);
+        if (!(toks[eq]?.kind === 'op' && toks[eq].text === '=' && toks[next(eq)]?.kind === 'str')) throw new RefusedQueryError(`the column ${name} can only be compared with one value`);
+        previous = t;
+        return { ...t, text: ident(hidden) };
+      }
       if (isInternal(lower)) throw new RefusedQueryError(`${name} cannot be read`);
       if (t.kind === 'word' && REFUSED_WORDS.has(lower)) throw new RefusedQueryError(`${name.toUpperCase()} is not allowed here`);
       if (SCHEMAS.has(lower)) {
@@ -69,7 +91,8 @@ function checkTokens(toks: Tok[], policy: ReadPolicy): Tok[] {
       }
       const shadow = policy.shadows.get(lower);
       const isAlias = previous?.kind === 'word' && previous.text.toLowerCase() === 'as';
-      if (shadow !== undefined && !isAlias) text = ident(shadow);
+      if (shadow === null && !isAlias) throw new RefusedQueryError(policy.anonymous ? `${name} needs a sign-in` : `${name} cannot be read`);
+      if (shadow !== undefined && shadow !== null && !isAlias) text = ident(shadow);
     } else if (t.kind === 'str') {
       // SQLite takes a quoted text where a name must stand ("from 'Base_User'") as that name.
       const lower = t.text.slice(1, -1).replace(/''/g, "'").toLowerCase();

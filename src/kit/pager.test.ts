@@ -30,6 +30,7 @@ class ListPage extends Page {
 async function setUp(): Promise<ListPage> {
   useFakeTime();
   t = await startTestApp({ seed: 'empty' });
+  t.signInAs({ guid: 'a0000000000000000000000000000001' });
   t.seed(
     'Base_Dictionary',
     Array.from({ length: 45 }, (_, i) => ({ TreeID: 99, TextValue: `条目${i + 1}`, Sort: i + 1 })),

@@ -8,6 +8,7 @@ import { createPage } from '../router';
 import { findRoute } from '../config/routes';
 import { DEV_SERVER_URL } from '../config/settings';
 import { createBackend, type Backend, type BackendOptions } from '../../server/app';
+import { signInAccount } from '../../server/test-sessions';
 import { decodeRequest } from '../../server/protocol';
 import { insertRow } from '../../server/db';
 import { consoleSink, currentDiagSink, setDiagSink } from '../qorv-components/js/diag';
@@ -192,10 +193,11 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     },
     diag: () => [...diagLines],
     signInAs(account) {
+      // The account is signed in on the backend too: its requests carry its session's token.
       shell.storage.setStorageSync(
         '$loginusers',
         JSON.stringify({
-          userToken: account.userToken ?? 'test-token',
+          userToken: account.userToken ?? signInAccount(backend, account.guid, account.userid),
           loginname: account.loginname ?? '',
           loginpass: account.loginpass ?? '',
           username: account.username ?? '',

@@ -6,9 +6,9 @@ import { insertRow, insertRows, type Db } from '../../../server/db';
 const NURSE = 'aa11bb22cc33dd44ee55ff6600112233';
 const OTHER = 'ffffeeeeddddccccbbbbaaaa99998888';
 
-/** An order starting at `start` with one visit per state, carried out by `executor`. */
+/** An order of the signed-in account starting at `start` with one visit per state, carried out by `executor`. */
 function order(db: Db, start: string, states: string[], executor = SCHEDULE_EXECUTOR_GUID): void {
-  const { Guid } = insertRow(db, 'ko_NurseWorkOrder', { FirstServiceTime: start, orderStatus: '服务中' });
+  const { Guid } = insertRow(db, 'ko_NurseWorkOrder', { UserGuid: NURSE, FirstServiceTime: start, orderStatus: '服务中' });
   insertRows(db, 'ko_NurseWorkOrder_Completion', states.map((completeStatus) => ({ NurseWorkOrderGuid: Guid, ExecutionNameGuid: executor, completeStatus })));
 }
 

@@ -1,3 +1,4 @@
+import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AddressEntry, withoutAreaNames, type AddressInfo, type RegionOption } from './addressEntry';
 import { startTestApp, type TestApp } from '../../testing/harness';
@@ -12,6 +13,7 @@ afterEach(async () => {
 
 async function entry(AddressInfo?: AddressInfo): Promise<{ a: AddressEntry; heard: AddressInfo[] }> {
   t = await startTestApp();
+  t.signInAs({ guid: DEMO_ACCOUNT.guid });
   const a = new AddressEntry(t.ctx, { AddressInfo });
   const heard: AddressInfo[] = [];
   a.on('initData', (info) => heard.push(info));

@@ -1,3 +1,4 @@
+import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../testing/harness';
 import { DEMO_PACKS } from '../../../server/seed/care';
@@ -11,6 +12,7 @@ afterEach(async () => {
 
 async function openWith(nguid: string): Promise<HCBDetailsPage> {
   t = await startTestApp();
+  t.signInAs({ guid: DEMO_ACCOUNT.guid });
   return t.open<HCBDetailsPage>('/pages/index/HCBDetails?nguid=' + encodeURIComponent(nguid));
 }
 

@@ -1,3 +1,4 @@
+import { sessionHeaders } from '../../../server/test-sessions';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
 import { holdReplies } from '../../testing/hold';
@@ -332,7 +333,7 @@ describe('booking form: the order', () => {
     let reached: Promise<unknown> = Promise.resolve();
     const stop = t.answer('VRNUser_App_ServiceWorkOrder', (r) => {
       // The order reaches the server; its reply is lost on the way back.
-      reached = t.backend.inject({ method: 'POST', url: '/BAction/VRNUser_App_ServiceWorkOrder', payload: encodeRequest(JSON.stringify(r.body)) });
+      reached = t.backend.inject({ method: 'POST', url: '/BAction/VRNUser_App_ServiceWorkOrder', payload: encodeRequest(JSON.stringify(r.body)), headers: sessionHeaders(t.backend, r.body) });
       return { none: true };
     });
     page.submit(page.btnText);

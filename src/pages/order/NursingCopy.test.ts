@@ -14,6 +14,8 @@ const RECORD = 'r0000000000000000000000000000001';
 
 async function app() {
   t = await signedInApp();
+  // The patient is linked to the signed-in account (user id 1).
+  t.seed('kf_AssociatedUser', [{ UserID: '1', RelatedGuid: PERSON, CallName: '父亲' }]);
   t.seed('kf_Personnelbase', [{ Guid: PERSON, Name: '王大爷', Sex: '1', Age: 81, Emergency: '王小明', Phone2: '13900000000', Province: '110000', City: '110100', County: '110101', Towns: '110101001', Village: '', Address: '东华门大街8号' }]);
   t.seed('base_area', [
     { ID: 110000, Name: '北京市' },

@@ -103,6 +103,7 @@ describe('SetPushCID', () => {
 
   it('a refused save shows the server\'s msg', async () => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     t.ctx.MessagePush.SetPushCID('');
     await t.settle();
     expect(t.toasts()).toEqual(['保存失败：修改的记录没有Guid']);

@@ -89,6 +89,7 @@ describe('the data face: one failure value for whatever is not the answer its ca
 
   it('answers the rows of a real read through the real backend', async () => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     const r = await t.ctx.QorvanUI.db.first<{ UserName: string }>({ TableName: 'Base_User', FieldList: 'UserName', WhereStr: sql`Guid=${DEMO_ACCOUNT.guid}` });
     expect(r).toEqual({ ok: true, value: { UserName: DEMO_ACCOUNT.userName } });
   });

@@ -34,6 +34,7 @@ describe('generic calls', () => {
 
   it('hands any reply to onOk: rows, an error body, raw text', async () => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     const { Api } = t.ctx.QorvanUI;
     const bad = await call((cb) => Api.qvGetCommonList(listQuery('Base_Config', 'ItemCode = unquoted text'), '', cb));
     expect(Array.isArray(bad)).toBe(false);
@@ -208,6 +209,7 @@ describe('account calls', () => {
 describe('library utilities', () => {
   it('reads area names of the narrowest code', async () => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     const { Core } = t.ctx.QorvanUI;
     const [code] = t.rows<{ ID: number }>('base_area', 'ID > 100000 order by length(ID) desc limit 1');
     const [ok, names] = await new Promise<[boolean, any]>((r) => Core.Area({ Province: '110000', Towns: String(code.ID), Village: '' }, (a, b) => r([a, b])));

@@ -12,6 +12,7 @@ afterEach(() => t?.close());
 
 async function open(value: unknown, seed: (t: TestApp) => void = () => undefined): Promise<RecordPage> {
   t = await startTestApp({ seed: 'empty', clock: () => NOW });
+  t.signInAs({ guid: PERSON });
   seed(t);
   const text = typeof value === 'string' ? value : JSON.stringify(value);
   return t.open<RecordPage>(`/myPackage/pages/my/Record?value=${encodeURIComponent(text)}`);

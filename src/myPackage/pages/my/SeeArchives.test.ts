@@ -10,6 +10,8 @@ afterEach(() => t?.close());
 async function open(sex = '1', storage: Record<string, unknown> = { $Publicupersonguid: PERSON }): Promise<SeeArchivesPage> {
   minute = 0;
   t = await startTestApp({ seed: 'empty', storage });
+  // The person's own account is signed in.
+  t.signInAs({ guid: PERSON });
   t.seed('kf_Personnelbase', [{ Guid: PERSON, Name: '王秀英', Sex: sex, Age: 72 }]);
   return t.open<SeeArchivesPage>('/myPackage/pages/my/SeeArchives');
 }
@@ -61,6 +63,8 @@ describe('the overview', () => {
   it('judges a height once the head has answered, also when it holds no person row', async () => {
     minute = 0;
     t = await startTestApp({ seed: 'empty', storage: { $Publicupersonguid: PERSON } });
+    // The person's own account is signed in.
+  t.signInAs({ guid: PERSON });
     const page = await t.open<SeeArchivesPage>('/myPackage/pages/my/SeeArchives');
     await measure(page, 104, 160);
     expect([page.Name, page.height.caption, page.height.reference, page.height.highlight]).toEqual(['', '女性身均：', '157.1cm', 'orange']);
