@@ -8,6 +8,7 @@ import type { ModalOptions, PageLike, Query, Shell } from './shell/definitions';
 import type { HubHandler } from './qorv-components/js/eventHub';
 import type { DataFace } from './qorv-components/js/data';
 import { createNav, type Nav } from './kit/nav';
+import { answerChoice, readChoice, type Choice, type ChoiceName } from './kit/choices';
 import type { ReadHost } from './kit/read';
 import { diag } from './qorv-components/js/diag';
 import { dataOf, type Areas } from './data';
@@ -36,6 +37,7 @@ export abstract class Page implements PageLike {
   protected readonly $shell: Shell;
   protected readonly $ctx: AppContext;
   private readonly hubListeners: [string, HubHandler][] = [];
+  private readonly channelWaits = new Map<string, (payload: unknown) => void>();
   private readonly disposers: (() => void)[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
@@ -56,7 +58,7 @@ export abstract class Page implements PageLike {
     this.compressImage = ctx.uploads.compressImage;
     this.CompressUpload = ctx.uploads.CompressUpload;
     this.db = ctx.QorvanUI.db;
-    this.nav = createNav(ctx.shell);
+    this.nav = createNav(ctx.shell, { hub: ctx.$eventHub, alive: () => this.alive });
     // The view renders the wrapped object; field initialisers and handlers then act on it.
     return ctx.wrapPage(this);
   }
@@ -83,6 +85,39 @@ export abstract class Page implements PageLike {
   protected hubOn(name: string, handler: HubHandler): void {
     this.hubListeners.push([name, handler]);
     this.$eventHub.$on(name, handler);
+  }
+
+  /** Hears a chooser's result (kit/choices.ts), read into its type, while the page lives. */
+  protected onChoice<N extends ChoiceName>(name: N, handler: (value: Choice<N>) => void): void {
+    this.hubOn(name, (payload) => {
+      const value = readChoice(name, payload);
+      if (value !== undefined) handler(value);
+    });
+  }
+
+  /** A chooser hands its result to the page that asked (and to every page listening for it). */
+  protected answer<N extends ChoiceName>(name: N, value: Choice<N>): void {
+    answerChoice(this.$eventHub, name, value);
+  }
+
+  /**
+   * Waits once for an event on the app-wide channel (a consent signed on another page, say): one
+   * wait per name at a time (a second call while one waits does nothing); it ends with the page.
+   */
+  protected channelOnce(name: string, fn: (payload: unknown) => void): void {
+    if (this.gone || this.channelWaits.has(name)) return;
+    const listener = (payload: unknown) => {
+      if (this.channelWaits.get(name) !== listener) return;
+      this.channelWaits.delete(name);
+      fn(payload);
+    };
+    this.channelWaits.set(name, listener);
+    this.$shell.events.$once(name, listener);
+  }
+
+  /** Runs `fn` when the page unloads: what a page that opened this one as a chooser hears. */
+  whenGone(fn: () => void): void {
+    this.own(fn);
   }
 
   /** Runs `remove` when the page unloads (a shell listener's remover, say). */
@@ -204,6 +239,8 @@ export abstract class Page implements PageLike {
   $destroy(): void {
     this.gone = true;
     for (const [name, handler] of this.hubListeners.splice(0)) this.$eventHub.$off(name, handler);
+    for (const [name, listener] of this.channelWaits) this.$shell.events.$off(name, listener);
+    this.channelWaits.clear();
     for (const id of this.timers) clearTimeout(id);
     this.timers.clear();
     for (const id of this.intervals) clearInterval(id);

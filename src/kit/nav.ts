@@ -6,6 +6,8 @@ import { findRoute, type QueryValue, type RouteParams, type RoutePath } from '..
 import type { Shell } from '../shell/definitions';
 import { buildRouteUrl } from '../shell/route-url';
 import { diag } from '../qorv-components/js/diag';
+import type { EventHub } from '../qorv-components/js/eventHub';
+import { CHOOSERS, readChoice, type ChoiceOf, type ChooserRoute } from './choices';
 
 export interface GoOptions {
   /** "&&" for the pages that join their values that way. */
@@ -19,7 +21,18 @@ export function routeUrl(path: string, params: Record<string, QueryValue> = {}, 
   return buildRouteUrl('/' + bare, params, options.joiner ?? '&');
 }
 
-export function createNav(shell: Shell) {
+/** What `choose` needs of the page that opens a chooser: the hub results come on, and whether it is still there. */
+export interface ChooserHost {
+  hub: EventHub;
+  alive(): boolean;
+}
+
+/** A page that tells when it is gone (every page on the kit does: `Page.whenGone`). */
+interface Leaving {
+  whenGone?(fn: () => void): void;
+}
+
+export function createNav(shell: Shell, host?: ChooserHost) {
   const swallow = (e: unknown) => {
     diag('kit/nav', 'navigation failed', String((e as { errMsg?: string })?.errMsg ?? e));
     return false;
@@ -60,6 +73,34 @@ export function createNav(shell: Shell) {
     },
     back(delta = 1): Promise<boolean> {
       return shell.nav.navigateBack({ delta }).then(() => true, swallow);
+    },
+    /**
+     * Opens a chooser and answers its result, read into its type; undefined when the user goes back
+     * without choosing, when the chooser does not open, or when the page that asked has gone.
+     */
+    choose<P extends ChooserRoute>(path: P, params?: RouteParams<P>, options: GoOptions = {}): Promise<ChoiceOf<P> | undefined> {
+      if (!host) return Promise.resolve(undefined);
+      const name = CHOOSERS[path];
+      return new Promise((resolve) => {
+        let done = false;
+        const finish = (value: ChoiceOf<P> | undefined) => {
+          if (done) return;
+          done = true;
+          host.hub.$off(name, heard);
+          resolve(host.alive() ? value : undefined);
+        };
+        const heard = (payload: unknown) => {
+          const value = readChoice(name, payload) as ChoiceOf<P> | undefined;
+          if (value !== undefined) finish(value);
+        };
+        host.hub.$on(name, heard);
+        const below = shell.nav.getCurrentPages().length;
+        void open('navigateTo', path, (params ?? {}) as Record<string, QueryValue>, options).then((opened) => {
+          const chooser = shell.nav.getCurrentPages()[below] as Leaving | undefined;
+          if (!opened || !chooser?.whenGone) finish(undefined);
+          else chooser.whenGone(() => finish(undefined));
+        });
+      });
     },
   };
 }

@@ -96,7 +96,7 @@ export default class AgreePage extends Page {
       return;
     }
     if (!this.alive) return;
-    this.$eventHub.$emit('imgPath', path);
+    this.answer('imgPath', path);
     if (await this.pause(500)) await this.nav.back();
   });
 }

@@ -198,7 +198,7 @@ describe('the consent road through the booking form', () => {
   it('signs on the pad, records the consent and books with the signature\'s task id', async () => {
     await start();
     const form = await t.open<BookNowPage>(`/pages/index/bookNow?guid=${consentProject()}&&title=${encodeURIComponent(CONSENT_PROJECT)}`);
-    form.takeStartTime(JSON.stringify({ date: '2030-05-06 10:00', isOutService: false }));
+    form.takeStartTime({ date: '2030-05-06 10:00', isOutService: false });
     form.setIsAgree();
     form.submit(form.btnText);
     await arrive('pages/index/AgreeSign');

@@ -103,9 +103,7 @@ export default class AgreeSignPage extends Page {
   }
 
   onReady(): void {
-    this.hubOn('imgPath', (path) => {
-      if (typeof path === 'string' && path !== '') this.imgPath = path;
-    });
+    this.onChoice('imgPath', (path) => (this.imgPath = path));
   }
 
   /** "男" or "女" of the patient row, "" when none is recorded. */

@@ -5,14 +5,8 @@
 import { Page } from '../../Page';
 import { SelectTags, type SelectTagsChange, type SlotTag } from '../../components/SelectTags/SelectTags';
 import { diag } from '../../qorv-components/js/diag';
+import type { FirstServerDateChoice } from '../../kit/choices';
 import { datePart, daySlots, dayText, minuteOfDay, stripDays, toNumber, type SlotDay } from '../../shared/slotRule';
-
-/** The payload of FirstServerDate, sent as JSON text. */
-export interface FirstServerDateRecord {
-  /** "YYYY-MM-DD HH:mm" of the slot chosen last, or "" when none was tapped. */
-  date: string;
-  isOutService: boolean;
-}
 
 interface RuleRow {
   serviceMoney?: unknown;
@@ -141,8 +135,8 @@ export default class SelectDatePage extends Page {
       this.date = '';
       this.isOutService = false;
     }
-    const record: FirstServerDateRecord = { date: this.date, isOutService: this.isOutService };
-    this.$eventHub.$emit('FirstServerDate', JSON.stringify(record));
+    const record: FirstServerDateChoice = { date: this.date, isOutService: this.isOutService };
+    this.answer('FirstServerDate', record);
     if (await this.pause(BACK_DELAY_MS)) void this.nav.back();
   });
 }

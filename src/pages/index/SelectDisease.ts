@@ -173,7 +173,7 @@ export default class SelectDiseasePage extends Page {
 
   /** "确定". */
   readonly confirmChoice = this.busy('confirm', async () => {
-    this.$eventHub.$emit('selDisease', JSON.stringify(this.chosen));
+    this.answer('selDisease', this.chosen);
     if (await this.pause(BACK_DELAY_MS)) void this.nav.back();
   });
 }

@@ -43,7 +43,7 @@ async function openForm(guid: string, extra = ''): Promise<BookNowPage> {
 async function readyForm(name = '肌肉注射', change: Record<string, unknown> = {}): Promise<BookNowPage> {
   await start();
   const page = await openForm(project(name, change));
-  page.takeStartTime(JSON.stringify({ date: '2030-05-06 10:00', isOutService: false }));
+  page.takeStartTime({ date: '2030-05-06 10:00', isOutService: false });
   page.setIsAgree();
   return page;
 }
@@ -430,7 +430,7 @@ describe('booking form: the photos of the order', () => {
     await start();
     await t.open('/pages/index/index');
     const page = await openForm(project(PROOF_PROJECT));
-    page.takeStartTime(JSON.stringify({ date: '2030-05-06 10:00', isOutService: false }));
+    page.takeStartTime({ date: '2030-05-06 10:00', isOutService: false });
     page.setIsAgree();
     await pick(page, 'permits', ['proof/1.jpg']);
     const upload = holdReplies(t, 'UpLoader');

@@ -13,6 +13,8 @@ import { diag } from '../../qorv-components/js/diag';
 import { bookingTotal, fenOf, HAND_CLICK, makeOrderNum, wholeNumber, yuanOf } from '../../shared/booking';
 import { SelectImgAndUpload } from '../../components/selectImgAndUpload/selectImgAndUpload';
 import type { ReadStatus } from '../../kit/read';
+import type { AssociatedUserChoice, FirstServerDateChoice } from '../../kit/choices';
+import type { ServiceAddressRow } from '../../data/care';
 
 export const NO_START_TIME = '请选择首次服务时间';
 export const NO_ADDRESS = '暂无地址';
@@ -96,17 +98,6 @@ function text(value: unknown): string {
 }
 
 /** A chooser's payload: the record itself or its JSON text; undefined when empty or unreadable. */
-function payloadOf<T>(payload: unknown, event: string): T | undefined {
-  if (payload === undefined || payload === null || payload === '') return undefined;
-  if (typeof payload !== 'string') return payload as T;
-  try {
-    return JSON.parse(payload) as T;
-  } catch {
-    diag('pages/index/bookNow', `${event}: not a record`, payload.slice(0, 80));
-    return undefined;
-  }
-}
-
 function isRow(value: unknown): value is Row {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -179,8 +170,6 @@ export default class BookNowPage extends Page {
 
   /** The project has been read once (its associated diseases start out chosen only then). */
   private projectRead = false;
-  /** The one consent listener on the app-wide channel, while one is waiting. */
-  private consentListener: ((payload: unknown) => void) | null = null;
   /** The id and number of an order whose request got no answer: a retry sends them again. */
   private pendingOrder: { nguid: string; orderNum: string } | null = null;
 
@@ -190,7 +179,6 @@ export default class BookNowPage extends Page {
     this.careTools.on('change', (list) => (this.CareToolsImg = list.map((p) => ({ url: p.url }))));
     this.permits = new SelectImgAndUpload(this.$ctx, { maxFileNumber: 2 });
     this.permits.on('change', (list) => (this.PermitImg = list.map((p) => ({ url: p.url }))));
-    this.own(() => this.dropConsentListener());
   }
 
   /* ---------------------------------------------------------------- lifecycle */
@@ -223,10 +211,10 @@ export default class BookNowPage extends Page {
 
   /** The chooser results, heard while the form lives. */
   onReady(): void {
-    this.hubOn('FirstServerDate', (p) => this.takeStartTime(p));
-    this.hubOn('AssociatedUser', (p) => this.takePatient(p));
-    this.hubOn('serviceAddress', (p) => this.takeAddress(p));
-    this.hubOn('selDisease', (p) => this.takeDiseases(p));
+    this.onChoice('FirstServerDate', (time) => this.takeStartTime(time));
+    this.onChoice('AssociatedUser', (person) => this.takePatient(person));
+    this.onChoice('serviceAddress', (address) => this.takeAddress(address));
+    this.onChoice('selDisease', (names) => this.takeDiseases(names));
   }
 
   /* ---------------------------------------------------------------- reads */
@@ -359,9 +347,7 @@ export default class BookNowPage extends Page {
 
   /* ---------------------------------------------------------------- chooser results */
 
-  takeStartTime(payload: unknown): void {
-    const rec = payloadOf<Row>(payload, 'FirstServerDate');
-    if (!isRow(rec)) return;
+  takeStartTime(rec: FirstServerDateChoice): void {
     const o = this.serviceOrder;
     o.priceNSC = 0;
     o.firstServiceTime = text(rec.date);
@@ -369,9 +355,7 @@ export default class BookNowPage extends Page {
     this.reckon();
   }
 
-  takePatient(payload: unknown): void {
-    const rec = payloadOf<Row>(payload, 'AssociatedUser');
-    if (!isRow(rec)) return;
+  takePatient(rec: AssociatedUserChoice): void {
     const p = this.patientInfo;
     const guid = text(rec.UserGuid);
     // A consent is signed for one patient: another patient needs a new signature.
@@ -391,17 +375,13 @@ export default class BookNowPage extends Page {
     this.setCoords(rec);
   }
 
-  takeAddress(payload: unknown): void {
-    const row = payloadOf<Row>(payload, 'serviceAddress');
-    if (!isRow(row)) return;
+  takeAddress(row: ServiceAddressRow): void {
     this.patientInfo.patientPhone = text(row.Phone);
     this.fillAddress(row);
   }
 
-  takeDiseases(payload: unknown): void {
-    const list = payloadOf<unknown>(payload, 'selDisease');
-    if (!Array.isArray(list)) return;
-    this.serviceOrder.CheckedValues = list.map(text);
+  takeDiseases(names: string[]): void {
+    this.serviceOrder.CheckedValues = names;
   }
 
   /** The address parts of a service-address row. */
@@ -426,24 +406,14 @@ export default class BookNowPage extends Page {
 
   /* ---------------------------------------------------------------- the consent */
 
-  /** One consent listener at a time on the app-wide channel; it goes with the page. */
+  /** The signed consent comes on the app-wide channel: one wait at a time, ended with the page. */
   private listenForConsent(): void {
-    if (this.consentListener || !this.alive) return;
-    const listener = (payload: unknown) => {
-      if (this.consentListener !== listener) return;
-      this.consentListener = null;
+    this.channelOnce(HAND_CLICK, (payload) => {
       const msg = isRow(payload) ? text(payload.msg) : '';
       if (msg === '') return;
       this.serviceOrder.NurseWorkOrderGuid = msg;
       this.updateButton();
-    };
-    this.consentListener = listener;
-    this.$shell.events.$once(HAND_CLICK, listener);
-  }
-
-  private dropConsentListener(): void {
-    if (this.consentListener) this.$shell.events.$off(HAND_CLICK, this.consentListener);
-    this.consentListener = null;
+    });
   }
 
   private updateButton(): void {

@@ -3,6 +3,7 @@
 // case photos to VRNUser_App_FirstVisitSave. Staff review it outside the app.
 
 import { Page } from '../../Page';
+import type { AssociatedUserChoice } from '../../kit/choices';
 import { TREES } from '../../data/accounts';
 import { failText } from '../../qorv-components/js/data';
 import { SelectImgAndUpload, type PhotoItem } from '../../components/selectImgAndUpload/selectImgAndUpload';
@@ -22,16 +23,6 @@ export interface FirstOption {
   ExamineStatus: string;
 }
 
-/** The person handed back by the related persons chooser (the fields this form uses). */
-export interface AssociatedUserRecord {
-  UserGuid?: string;
-  UserName?: string;
-  CardID?: string;
-  Emergency?: string;
-  Phone2?: string;
-  [field: string]: unknown;
-}
-
 export interface RelationOption {
   value: string;
   name: string;
@@ -44,7 +35,7 @@ export default class FirstVisitPage extends Page {
   FirstOption: FirstOption = FirstVisitPage.fresh();
   /** The patient chosen through the related persons chooser. */
   UserGuid = '';
-  UserData: AssociatedUserRecord | null = null;
+  UserData: AssociatedUserChoice | null = null;
   items: RelationOption[] = [];
   ShowDialog = false;
   readonly photos: SelectImgAndUpload;
@@ -55,7 +46,7 @@ export default class FirstVisitPage extends Page {
   /** A submission waits for the grid's upload run to end. */
   private awaitingUpload = false;
 
-  static fresh(from: AssociatedUserRecord | null = null): FirstOption {
+  static fresh(from: AssociatedUserChoice | null = null): FirstOption {
     return {
       Name: text(from?.UserName),
       CardID: text(from?.CardID),
@@ -76,7 +67,7 @@ export default class FirstVisitPage extends Page {
       this.imgList = list;
     });
     this.photos.on('uploaded', (list) => this.uploaded(list));
-    this.hubOn('AssociatedUser', (payload) => this.chosen(payload));
+    this.onChoice('AssociatedUser', (person) => this.chosen(person));
   }
 
   override onLoad(): void {
@@ -124,15 +115,8 @@ export default class FirstVisitPage extends Page {
     return this.nav.go('pages/my/RelationPersonal', { type: '选择用户', UserGuid: this.QorvanUI.Core.GetUserGuid() });
   }
 
-  private chosen(payload: unknown): void {
-    let record: AssociatedUserRecord | undefined;
-    try {
-      const parsed: unknown = typeof payload === 'string' ? JSON.parse(payload) : payload;
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) record = parsed as AssociatedUserRecord;
-    } catch {
-      record = undefined;
-    }
-    if (!record || text(record.UserGuid) === '') return;
+  private chosen(record: AssociatedUserChoice): void {
+    if (record.UserGuid === '') return;
     this.UserData = record;
     this.UserGuid = text(record.UserGuid);
     void this.loadApplication();

@@ -3,7 +3,7 @@ import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { DEMO_RELATED } from '../../../server/seed/care';
 import type RelationPersonalPage from './RelationPersonal';
-import type { AssociatedUserRecord } from './RelationPersonal';
+import type { AssociatedUserRecord } from '../../kit/choices';
 // Loaded before the fake clock runs: the person page is opened from here.
 import '../../myPackage/pages/my/personalinformation';
 

@@ -3,6 +3,7 @@
 // AssociatedUser and goes back; otherwise the page opens the person's data.
 
 import { Page } from '../../Page';
+import type { AssociatedUserRecord } from '../../kit/choices';
 import { readQuery } from '../../kit/query';
 import { failText, showableText } from '../../qorv-components/js/data';
 import { STORAGE } from '../../config/storageKeys';
@@ -53,37 +54,6 @@ export interface PersonRow {
   Nickname?: string;
   Types?: number;
   [key: string]: unknown;
-}
-
-/** The person handed back as AssociatedUser (its JSON text). */
-export interface AssociatedUserRecord {
-  UserGuid: string;
-  UserID: string;
-  PersonID: string;
-  UserName: string;
-  DeptID: string;
-  CorpID: string;
-  FilePath: string;
-  PersonImg: string;
-  Area: string;
-  Sex: string;
-  AddressText: string;
-  Addresses: string;
-  Cityname: string;
-  Countyname: string;
-  Townsname: string;
-  Villagename: string;
-  OldPhone: string;
-  CardID: string;
-  Address: string;
-  AllAddresses: string;
-  AVillageName: string;
-  Emergency: string;
-  Phone2: string;
-  bd_lng: number | string;
-  bd_lat: number | string;
-  gd_lng: number | string;
-  gd_lat: number | string;
 }
 
 const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -251,7 +221,7 @@ export default class RelationPersonalPage extends Page {
       this.QorvanUI.Core.showToast('所关联的用户地址不完善，请完善地址');
       return;
     }
-    this.$eventHub.$emit('AssociatedUser', JSON.stringify(record));
+    this.answer('AssociatedUser', record);
     await this.nav.back();
   });
 

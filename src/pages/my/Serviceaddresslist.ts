@@ -63,7 +63,7 @@ export default class ServiceaddresslistPage extends Page {
   /** A tap on a card. */
   readonly choose = this.busy('choose', async (row: ServiceAddressRow) => {
     if (this.choosing) {
-      this.$eventHub.$emit('serviceAddress', row);
+      this.answer('serviceAddress', row);
       await this.nav.back();
       return;
     }
