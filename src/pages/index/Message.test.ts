@@ -72,6 +72,20 @@ describe('message centre: personal messages', () => {
     expect(titles(page)).toHaveLength(3);
   });
 
+  it.each([
+    ['mark', 'commonSave'],
+    ['remove', 'commonDelete'],
+  ] as const)('%s sends one request for two taps while it runs', async (control, path) => {
+    const page = await openMessages();
+    const [first, second] = page.list.rows;
+    page[control](first);
+    page[control](second);
+    expect(page.running[control]).toBe(true);
+    await t.settle();
+    expect(t.requests(path)).toHaveLength(1);
+    expect(page.running[control]).toBe(false);
+  });
+
   it('deletes a message at once and lists the rest', async () => {
     const page = await openMessages();
     page.remove(page.list.rows[0]);
