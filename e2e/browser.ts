@@ -1,12 +1,50 @@
 // One browser per test file; a phone-sized page per test.
 
+import { resolve } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs } from './chromium';
-import { E2E_URL } from './env';
+import { E2E_PORT, E2E_URL } from './env';
+import { createBackend, type Backend } from '../server/app';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs() });
+}
+
+/** What a test file runs on its own: a backend with fresh demo data serving the browser tests' build, and one browser. */
+export interface OwnBackend {
+  backend: Backend;
+  /** The address of the app on that backend. */
+  url: string;
+  browser: Browser;
+}
+
+/** A backend of the test file's own (what its tests change changes nothing for the others), started before its tests. */
+export function ownBackend(): OwnBackend {
+  const own = {} as OwnBackend;
+  beforeAll(async () => {
+    own.backend = createBackend({ seed: 'demo', staticDir: resolve(`.e2e-dist/${E2E_PORT}`), devRoutes: true });
+    await own.backend.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = own.backend.app.server.address();
+    own.url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+    own.browser = await launch();
+  });
+  afterAll(async () => {
+    await own.browser?.close();
+    await own.backend?.close();
+  });
+  return own;
+}
+
+/** A phone-sized page of the app on the file's own backend, signed in with the demo account unless said. */
+export async function openOwn(own: OwnBackend, signedIn = true): Promise<Page> {
+  const context = await own.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(own.url);
+  if (signedIn) await signIn(page);
+  return page;
 }
 
 export async function openApp(browser: Browser, path = '', before?: (page: Page) => Promise<void>): Promise<Page> {

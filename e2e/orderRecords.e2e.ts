@@ -3,44 +3,23 @@
 // order under way, with the application the backend received and the amount it decided. The test
 // runs its own backend with fresh demo data over the browser tests' build.
 
-import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, signIn, tapAreas } from './browser';
-import { E2E_PORT } from './env';
-import { createBackend, type Backend } from '../server/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openOwn, ownBackend, tapAreas } from './browser';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
 import { DEMO_STARTED_ORDER } from '../server/seed/visits';
 
-let browser: Browser;
-let backend: Backend;
-let url = '';
-
-beforeAll(async () => {
-  backend = createBackend({ seed: 'demo', staticDir: resolve(`.e2e-dist/${E2E_PORT}`), devRoutes: true });
-  await backend.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = backend.app.server.address();
-  url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const own = ownBackend();
 
 const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
 const toast = (page: Page) => page.evaluate(() => window.__marisel?.overlay()?.title);
 const screen = (page: Page, r: string) => page.locator(`section[data-route="${r}"]`);
 const orderTab = (page: Page) => screen(page, 'pages/order/index');
 const cardOf = (page: Page, item: string) => orderTab(page).locator('.qorv-order', { hasText: item });
-const orderOf = (item: string) => backend.db.prepare('select * from ko_NurseWorkOrder where ServiceItems = ? and UserGuid = ?').get(item, DEMO_ACCOUNT.guid) as Record<string, unknown>;
+const orderOf = (item: string) => own.backend.db.prepare('select * from ko_NurseWorkOrder where ServiceItems = ? and UserGuid = ?').get(item, DEMO_ACCOUNT.guid) as Record<string, unknown>;
 
 async function signedIn(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(url);
-  await signIn(page);
+  const page = await openOwn(own);
   await page.locator('.mr-tabbar__item', { hasText: '订单' }).click();
   await expect.poll(() => route(page)).toBe('pages/order/index');
   return page;
@@ -102,7 +81,7 @@ describe('after the payment', () => {
     await expect.poll(() => route(page)).toBe('pages/order/index');
     await expect.poll(() => cardOf(page, '血糖监测').getByRole('button', { name: '查看评价' }).count()).toBe(1);
     expect(await cardOf(page, '血糖监测').getByRole('button', { name: '评价', exact: true }).count()).toBe(0);
-    expect(backend.db.prepare('select evaluateNum, evaluateContent from ko_NurseWorkOrder_evaluate where NurseWorkOrderGuid = ?').all(orderOf('血糖监测').Guid)).toEqual([{ evaluateNum: 5, evaluateContent: '护士准时上门，操作规范' }]);
+    expect(own.backend.db.prepare('select evaluateNum, evaluateContent from ko_NurseWorkOrder_evaluate where NurseWorkOrderGuid = ?').all(orderOf('血糖监测').Guid)).toEqual([{ evaluateNum: 5, evaluateContent: '护士准时上门，操作规范' }]);
 
     await page.locator('.mr-tabbar__item', { hasText: '我的' }).click();
     await expect.poll(() => route(page)).toBe('pages/my/index');
@@ -127,7 +106,7 @@ describe('after the payment', () => {
     await expect.poll(() => toast(page)).toBe('退款申请已提交，请等待审核');
     await expect.poll(() => route(page)).toBe('pages/order/index');
     const order = orderOf(DEMO_STARTED_ORDER.ServiceItems);
-    const application = backend.db.prepare('select * from ko_NurseWorkOrder_Refund where NurseWorkOrderGuid = ?').get(order.Guid) as Record<string, unknown>;
+    const application = own.backend.db.prepare('select * from ko_NurseWorkOrder_Refund where NurseWorkOrderGuid = ?').get(order.Guid) as Record<string, unknown>;
     expect(application).toMatchObject({ ApplyMoney: 230, RefundMoney: 140, Num: 2, RefundHCB: 1, priceSer: 230, priceNSC: 10, refundRemarks: '行程有变', PersonGuid: DEMO_ACCOUNT.guid });
     expect(JSON.parse(String(application.RGuidStr))).toEqual([
       expect.objectContaining({ RefundMoney: '57.50', RefundRatio: 0.5, incomplete: 1 }),

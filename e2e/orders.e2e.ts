@@ -4,41 +4,17 @@
 // data over the browser tests' build, so what it pays changes nothing for the other tests.
 
 import { randomBytes } from 'node:crypto';
-import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, signIn } from './browser';
-import { E2E_PORT } from './env';
-import { createBackend, type Backend } from '../server/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openOwn, ownBackend } from './browser';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
 import { encodeRequest } from '../server/protocol';
 
-let browser: Browser;
-let backend: Backend;
-let url = '';
-
-beforeAll(async () => {
-  backend = createBackend({ seed: 'demo', staticDir: resolve(`.e2e-dist/${E2E_PORT}`), devRoutes: true });
-  await backend.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = backend.app.server.address();
-  url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const own = ownBackend();
 
 const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
 
-async function signedIn(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(url);
-  await signIn(page);
-  return page;
-}
+const signedIn = () => openOwn(own);
 
 const orderTab = (page: Page) => page.locator('section[data-route="pages/order/index"]');
 const cardOf = (page: Page, item: string) => orderTab(page).locator('.qorv-order', { hasText: item });
@@ -49,7 +25,7 @@ async function showTab(page: Page, tab: string): Promise<void> {
   await orderTab(page).locator('.qorv-orders__mask').waitFor({ state: 'detached' });
 }
 
-const orderState = (item: string) => backend.db.prepare('select paystatus, PayWay from ko_NurseWorkOrder where ServiceItems = ? and UserGuid = ?').get(item, DEMO_ACCOUNT.guid);
+const orderState = (item: string) => own.backend.db.prepare('select paystatus, PayWay from ko_NurseWorkOrder where ServiceItems = ? and UserGuid = ?').get(item, DEMO_ACCOUNT.guid);
 
 describe('the order tab and the payment', () => {
   it('lists the seeded orders under their tabs and pays an unpaid order online', async () => {
@@ -94,11 +70,11 @@ describe('the order tab and the payment', () => {
   it('pays a new order as the booking form hands it over, and shows it under its tab', async () => {
     const page = await signedIn();
     // The order that the booking form's request creates (its order action checks the total).
-    const project = backend.db
+    const project = own.backend.db
       .prepare("select Guid, ProjectName, Price from ko_Nursing_project_management where ifnull(AgreeBookGuid, '') = '' and ifnull(State, '1') = '1' order by ID limit 1")
       .get() as { Guid: string; ProjectName: string; Price: number };
     const nguid = randomBytes(16).toString('hex');
-    const booked = await backend.inject({
+    const booked = await own.backend.inject({
       method: 'POST',
       url: '/BAction/VRNUser_App_ServiceWorkOrder',
       payload: encodeRequest(
@@ -131,7 +107,7 @@ describe('the order tab and the payment', () => {
     await page.locator('.van-dialog', { hasText: '支付成功' }).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/order/index');
     expect(await page.evaluate(() => window.__marisel?.routes())).toEqual(['pages/order/index']);
-    expect(backend.db.prepare('select paystatus, PayWay from ko_NurseWorkOrder where Guid = ?').get(nguid)).toEqual({ paystatus: 1, PayWay: '支付宝支付' });
+    expect(own.backend.db.prepare('select paystatus, PayWay from ko_NurseWorkOrder where Guid = ?').get(nguid)).toEqual({ paystatus: 1, PayWay: '支付宝支付' });
     await showTab(page, '待接单');
     await expect.poll(() => cardOf(page, project.ProjectName).first().locator('.qorv-order__badge').innerText()).toBe('待分派');
     await page.context().close();
@@ -152,7 +128,7 @@ describe('the order tab and the payment', () => {
     await expect.poll(() => page.evaluate(() => window.__marisel?.overlay()?.title)).toBe('下单成功');
     await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/order/index');
     expect(orderState('健康咨询')).toEqual({ paystatus: 1, PayWay: '积分支付' });
-    expect(backend.db.prepare('select TakeIntegral from ko_Person_Integral where UserGuid = ? order by ID desc').get(DEMO_ACCOUNT.guid)).toEqual({ TakeIntegral: 300 });
+    expect(own.backend.db.prepare('select TakeIntegral from ko_Person_Integral where UserGuid = ? order by ID desc').get(DEMO_ACCOUNT.guid)).toEqual({ TakeIntegral: 300 });
     await showTab(page, '待接单');
     await cardOf(page, '健康咨询').waitFor({ state: 'visible' });
     await page.context().close();

@@ -5,11 +5,9 @@
 
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, signIn } from './browser';
-import { E2E_PORT } from './env';
-import { createBackend, type Backend } from '../server/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openOwn, ownBackend } from './browser';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
 import { DEMO_ADDRESSES, DEMO_PACKS, DEMO_RELATED } from '../server/seed/care';
 import { CONSENT_PROJECT } from '../server/seed/booking';
@@ -25,16 +23,14 @@ const NOT_MEASURED = ['pages/updateApp'];
 
 const built = ROUTES.map((r) => r.path).filter((p) => existsSync(resolve(`src/${p}.ts`)) && !NOT_MEASURED.includes(p));
 
-let browser: Browser;
-let backend: Backend;
-let url = '';
+const own = ownBackend();
 
-const one = (sql: string, ...params: unknown[]) => (backend.db.prepare(sql).pluck().get(...params) as string | undefined) ?? '';
+const one = (sql: string, ...params: unknown[]) => (own.backend.db.prepare(sql).pluck().get(...params) as string | undefined) ?? '';
 
 /** The values a route opens with, from the demo data (a route not listed opens without any). */
 function sampleQuery(route: string): string {
   const project = () => {
-    const row = backend.db.prepare("select Guid, ProjectName from ko_Nursing_project_management where State = '1' order by ID limit 1").get() as { Guid: string; ProjectName: string };
+    const row = own.backend.db.prepare("select Guid, ProjectName from ko_Nursing_project_management where State = '1' order by ID limit 1").get() as { Guid: string; ProjectName: string };
     return `guid=${row.Guid}&title=${encodeURIComponent(row.ProjectName)}`;
   };
   const samples: Record<string, () => string> = {
@@ -67,25 +63,10 @@ function sampleQuery(route: string): string {
   return q ? `?${q}` : '';
 }
 
-beforeAll(async () => {
-  backend = createBackend({ seed: 'demo', staticDir: resolve(`.e2e-dist/${E2E_PORT}`), devRoutes: true });
-  await backend.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = backend.app.server.address();
-  url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
 
 async function start(signedIn: boolean): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(url);
-  if (signedIn) await signIn(page);
-  else await page.locator('section[data-route="pages/login"] .qorv-login').waitFor({ state: 'visible', timeout: 15000 });
+  const page = await openOwn(own, signedIn);
+  if (!signedIn) await page.locator('section[data-route="pages/login"] .qorv-login').waitFor({ state: 'visible', timeout: 15000 });
   return page;
 }
 

@@ -3,7 +3,7 @@
 // ("Bad Gateway") is the server's own message, shown whatever the status.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type ScriptedAnswer, type TestApp } from '../testing/harness';
+import { BAD_REPLIES, startTestApp, type ScriptedAnswer, type TestApp } from '../testing/harness';
 import { DEMO_ACCOUNT } from '../../server/seed/demo';
 import type LoginPage from './login';
 import type RegisterPage from './register';
@@ -17,11 +17,7 @@ afterEach(async () => {
 });
 
 const BAD: [string, ScriptedAnswer][] = [
-  ['no response', { none: true }],
-  ['an HTML error page', { status: 500, body: '<!DOCTYPE html><html><body><h1>Server Error</h1></body></html>' }],
-  ['text that is not JSON', { status: 502, body: 'Bad Gateway' }],
-  ['an empty object', { body: {} }],
-  ['a list of an empty record', { body: [{}] }],
+  ...BAD_REPLIES,
   ['an object without the expected fields', { body: { Message: 'An error has occurred.' } }],
 ];
 

@@ -77,6 +77,15 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/** The replies a server call must survive: none at all, an error page, text, and records without its fields. */
+export const BAD_REPLIES: [string, ScriptedAnswer][] = [
+  ['no response', { none: true }],
+  ['an HTML error page', { status: 500, body: '<!DOCTYPE html><html><body><h1>Server Error</h1></body></html>' }],
+  ['text that is not JSON', { status: 502, body: 'Bad Gateway' }],
+  ['an empty object', { body: {} }],
+  ['a list of an empty record', { body: [{}] }],
+];
+
 /** Fake timers that leave the event loop's own turns alone, so in-process requests still answer. */
 export function useFakeTime(now?: Date | string): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

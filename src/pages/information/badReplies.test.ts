@@ -3,7 +3,7 @@
 // nothing of the raw reply on screen.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type ScriptedAnswer, type TestApp } from '../../testing/harness';
+import { BAD_REPLIES, startTestApp, useFakeTime, type ScriptedAnswer, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import type NewsTab from './index';
 import type ReadNews from './ReadNews';
@@ -18,11 +18,7 @@ afterEach(async () => {
 });
 
 const BAD: [string, ScriptedAnswer][] = [
-  ['no response', { none: true }],
-  ['an HTML error page', { status: 500, body: '<!DOCTYPE html><html><body><h1>Server Error</h1></body></html>' }],
-  ['text that is not JSON', { status: 502, body: 'Bad Gateway' }],
-  ['an empty object', { body: {} }],
-  ['a list of an empty record', { body: [{} ] }],
+  ...BAD_REPLIES,
   ['fields of another type', { body: { Type: 'ok', ModelJSON: '{"recordCount":"many","dataReader":{"Guid":1}}', recordCount: 'x', dataReader: 'x', code: null } }],
 ];
 

@@ -3,7 +3,7 @@
 // serialised object of the raw reply on screen.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ScriptedAnswer, TestApp } from '../../testing/harness';
+import { BAD_REPLIES, type ScriptedAnswer, type TestApp } from '../../testing/harness';
 import { seedOrder, seedVisits, signedInApp } from './visits.fixtures';
 import type { Page } from '../../Page';
 
@@ -14,11 +14,7 @@ afterEach(async () => {
 });
 
 const BAD: [string, ScriptedAnswer][] = [
-  ['no response', { none: true }],
-  ['an HTML error page', { status: 500, body: '<!DOCTYPE html><html><body><h1>Server Error</h1></body></html>' }],
-  ['text that is not JSON', { status: 502, body: 'Bad Gateway' }],
-  ['an empty object', { body: {} }],
-  ['a list of an empty record', { body: [{}] }],
+  ...BAD_REPLIES,
   ['fields of another type', { body: { Type: 7, ModelJSON: { a: 1 }, code: [200], data: 'x' } }],
 ];
 
