@@ -130,6 +130,21 @@ describe('link a related person: saving', () => {
     expect(t.route()).toBe('pages/my/index');
   });
 
+  it.each([
+    ['an object', { Msg: '关联成功' }],
+    ['a list', [{}]],
+    ['markup', '<b>ok</b>'],
+  ])('a link answered with %s as its message toasts "保存成功", no object text', async (_name, ModelJSON) => {
+    const page = await openForm();
+    await cardAndBack(page);
+    page.CallName = '外婆';
+    t.answer('VRNUser_App_AssociatedUser_PRQVTN', { body: { Type: 'ok', ModelJSON } });
+    page.save();
+    await t.settle();
+    expect(t.toasts().at(-1)).toBe('保存成功');
+    expect(t.toasts().join()).not.toMatch(/object|[<>{}[\]]/);
+  });
+
   it('the relation prompt counts as nothing picked', async () => {
     const page = await openForm();
     expect(page.relationList[0]).toBe('请选择关系');

@@ -7,7 +7,7 @@
 import { Page } from '../../Page';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
-import { failText } from '../../qorv-components/js/data';
+import { failText, showableText } from '../../qorv-components/js/data';
 import { AddressEntry, type AddressInfo } from '../../components/address-entry/addressEntry';
 import { CARD_PLACEHOLDERS, recogniseFront, uploadBack } from '../../qorv-components/js/idCardPhotos';
 import { STORAGE } from '../../config/storageKeys';
@@ -205,7 +205,7 @@ export default class AddRelationPage extends Page {
     const r = await this.db.action(LINK_ACTION, body);
     if (!this.alive) return;
     if (r.ok) {
-      Core.showToast(r.value.text);
+      Core.showToast(showableText(r.value.text) || '保存成功');
       const back = this.pause(1500);
       await this.fillFromServer();
       if (await back) void this.nav.back();

@@ -79,6 +79,12 @@ describe('the data face: one failure value for whatever is not the answer its ca
     expect(await db.save('App_LoginLog', {})).toEqual({ ok: false, reason: 'refused', message: '' });
   });
 
+  it('an action whose ModelJSON is an object answers it as the model and as JSON text', async () => {
+    t = await startTestApp();
+    t.answer('/BAction/', { body: { Type: 'ok', ModelJSON: { Msg: '已关联' } } });
+    expect(await t.ctx.QorvanUI.db.action('VRNUser_App_X')).toEqual({ ok: true, value: { model: { Msg: '已关联' }, text: '{"Msg":"已关联"}' } });
+  });
+
   it('with no network sends nothing, says so once and answers a failure', async () => {
     t = await startTestApp();
     t.shell.script.networkType = 'none';

@@ -150,9 +150,11 @@ export function createData(send: Send) {
     if (d.kind !== 'reply') return transportFailure(d);
     const reply = d.body;
     if (!isRecord(reply) || typeof reply.Type !== 'string') return badReply(reply);
-    const text = reply.ModelJSON === undefined || reply.ModelJSON === null ? '' : String(reply.ModelJSON);
+    // ModelJSON is text; a server that answers an object or a list there gets it as JSON text.
+    const raw = reply.ModelJSON;
+    const text = raw === undefined || raw === null ? '' : typeof raw === 'object' ? JSON.stringify(raw) : String(raw);
     if (reply.Type !== 'ok') return { ...failure('refused', showableText(text)), type: reply.Type };
-    return { ok: true, value: { model: parseModel(text) as Model, text } };
+    return { ok: true, value: { model: (typeof raw === 'object' && raw !== null ? raw : parseModel(text)) as Model, text } };
   }
 
   /**

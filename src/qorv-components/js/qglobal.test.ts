@@ -249,6 +249,9 @@ describe('library utilities', () => {
     t = await startTestApp({ launch: false });
     const { Core } = t.ctx.QorvanUI;
     Core.showToast('已保存');
+    // What is no text (an object handed on from a reply) shows no toast.
+    Core.showToast({ Msg: 'x' } as never);
+    Core.showToast('[object Object]');
     Core.showModal('请先登录');
     await t.settle();
     expect(t.shell.toasts.map(({ title, icon }) => ({ title, icon }))).toEqual([{ title: '已保存', icon: 'none' }]);

@@ -3,8 +3,11 @@
 import type { Shell } from '../../../shell/definitions';
 
 export function createMessages(shell: Shell) {
+  /** A toast of text; a value that is no text (an object handed on from a reply) shows nothing. */
   function showToast(message: string, duration?: number): void {
-    shell.messages.showToast({ title: String(message ?? ''), icon: 'none', duration });
+    const text = typeof message === 'string' || typeof message === 'number' ? String(message) : '';
+    if (text.trim() === '' || text === '[object Object]') return;
+    shell.messages.showToast({ title: text, icon: 'none', duration });
   }
 
   function showModal(message: string): void {
