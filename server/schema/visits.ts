@@ -19,7 +19,12 @@ defineTable({
   indexes: [['NurseGuid']],
   read: { rows: { where: 'NurseGuid in (select c.ExecutionNameGuid from main.ko_NurseWorkOrder_Completion c join main.ko_NurseWorkOrder o on o.Guid = c.NurseWorkOrderGuid where o.UserGuid = session_guid())' } },
 });
-defineTable({ ...ko_NurseWorkOrder_evaluate, indexes: [['NurseWorkOrderGuid']], read: { rows: 'all' } });
+// The evaluations of the account's own orders.
+defineTable({
+  ...ko_NurseWorkOrder_evaluate,
+  indexes: [['NurseWorkOrderGuid']],
+  read: { rows: { where: 'NurseWorkOrderGuid in (select Guid from main.ko_NurseWorkOrder where UserGuid = session_guid())' } },
+});
 defineTable({ ...ko_NursingCopy, indexes: [['PerosnGuid'], ['NursingRecordsguid']], read: { rows: { person: 'PerosnGuid' } }, files: ['AutoGraph'] });
 // The reports of the account's own visits (and orders).
 defineTable({

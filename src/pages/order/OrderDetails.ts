@@ -53,12 +53,12 @@ export default class OrderDetailsPage extends Page {
     this.placeholder = this.QorvanUI.Core.setImgSrc(PLACEHOLDER_PICTURE);
     this.chufang = [this.placeholder];
     this.yaoping = [this.placeholder];
-    this.hubOn('FirstServerDate', (payload: unknown) => {
-      const date = parseDate(payload);
-      if (date) this.FirstServerDate = date;
+    this.onChoice('FirstServerDate', (time) => {
+      if (time.date) this.FirstServerDate = time.date;
     });
-    this.hubOn('serviceAddress', (payload: unknown) => {
-      const address = payload && typeof payload === 'object' ? textOf((payload as Record<string, unknown>).AllAddresses) : '';
+    // The own-address chooser answers a kept address row; its AllAddresses is the address text.
+    this.onChoice('serviceAddress', (row) => {
+      const address = textOf((row as { AllAddresses?: unknown }).AllAddresses);
       if (address) this.selectAddress = address;
     });
     if (!this.guid) {
@@ -167,18 +167,4 @@ export default class OrderDetailsPage extends Page {
     diag('pages/order/OrderDetails', 'save', r.reason, r.message);
     if (r.reason === 'refused' || r.reason === 'bad-reply') Core.showToast(DETAILS_TEXTS.saveFailed);
   });
-}
-
-/** The date of a start-time chooser's record (JSON text or the record itself); "" for none. */
-function parseDate(payload: unknown): string {
-  let record: unknown = payload;
-  if (typeof payload === 'string') {
-    if (payload.trim() === '') return '';
-    try {
-      record = JSON.parse(payload);
-    } catch {
-      return '';
-    }
-  }
-  return record && typeof record === 'object' ? textOf((record as Record<string, unknown>).date) : '';
 }
