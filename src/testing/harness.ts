@@ -11,6 +11,7 @@ import { createBackend, type Backend, type BackendOptions } from '../../server/a
 import { signInAccount } from '../../server/test-sessions';
 import { decodeRequest } from '../../server/protocol';
 import { insertRow } from '../../server/db';
+import { DEMO_ACCOUNT } from '../../server/seed/demo';
 import { consoleSink, currentDiagSink, setDiagSink } from '../qorv-components/js/diag';
 
 /** A scripted answer for the requests whose path holds a text: a reply body, or no response at all. */
@@ -73,7 +74,7 @@ export interface TestApp {
   seed(table: string, rows: Record<string, unknown>[]): string[];
   /** The diagnostic lines written since the app started (they are not printed). */
   diag(): string[];
-  signInAs(account: { guid: string; loginname?: string; username?: string; userid?: string; loginpass?: string; userToken?: string }): void;
+  signInAs(account: SignInAccount): void;
   close(): Promise<void>;
 }
 
@@ -99,6 +100,48 @@ function decode(body: string | undefined): Record<string, unknown> | null {
   } catch {
     return null;
   }
+}
+
+export interface SignInAccount {
+  guid: string;
+  loginname?: string;
+  username?: string;
+  userid?: string;
+  loginpass?: string;
+  userToken?: string;
+}
+
+/** The demo account's session, with its user id as this backend has it. */
+export function demoSignIn(t: TestApp): SignInAccount {
+  const row = t.rows<{ ID: number }>('Base_User', 'Guid = ?', DEMO_ACCOUNT.guid)[0];
+  return { guid: DEMO_ACCOUNT.guid, userid: row ? String(row.ID) : '1', username: DEMO_ACCOUNT.userName, loginname: DEMO_ACCOUNT.loginName };
+}
+
+export interface SignedInOptions extends TestAppOptions {
+  /** Fake time from this moment on (useFakeTime). */
+  now?: Date | string;
+  /** The account signed in: the demo account unless said otherwise. */
+  account?: SignInAccount;
+  /** Runs once the account is signed in, before anything is opened (scripted answers, rows). */
+  before?(t: TestApp): void;
+  /** Routes opened first, below the page under test (the pages a user comes from). */
+  below?: string[];
+}
+
+/**
+ * What most page tests start with: the app with an account signed in, the pages below opened, then
+ * the route, its first reads answered.
+ *
+ *   ({ t, page } = await openSignedIn<FeedbackPage>('/pages/my/feedback', { now: '2026-03-20T10:00:00' }));
+ */
+export async function openSignedIn<T = unknown>(url: string, options: SignedInOptions = {}): Promise<{ t: TestApp; page: T }> {
+  const { now, account, before, below, ...appOptions } = options;
+  if (now !== undefined) useFakeTime(now);
+  const t = await startTestApp(appOptions);
+  t.signInAs(account ?? demoSignIn(t));
+  before?.(t);
+  for (const route of below ?? []) await t.open(route);
+  return { t, page: await t.open<T>(url) };
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {

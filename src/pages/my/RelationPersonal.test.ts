@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { openSignedIn, startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { DEMO_RELATED } from '../../../server/seed/care';
 import type RelationPersonalPage from './RelationPersonal';
@@ -14,12 +14,7 @@ afterEach(async () => {
 
 /** Signs the demo account in (a person account unless said otherwise) and opens the list. */
 async function openList(query = '', kind: 3 | 8 = 3, prepare?: (t: TestApp) => void): Promise<{ page: RelationPersonalPage; heard: AssociatedUserRecord[] }> {
-  useFakeTime('2026-01-15T10:00:00');
-  t = await startTestApp({ storage: { $Types: kind } });
-  const userid = String((t.rows<{ ID: number }>('Base_User', 'Guid = ?', DEMO_ACCOUNT.guid)[0]).ID);
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid, username: DEMO_ACCOUNT.userName, loginname: DEMO_ACCOUNT.loginName });
-  prepare?.(t);
-  await t.open('/pages/my/Serviceaddresslist');
+  ({ t } = await openSignedIn('/pages/my/Serviceaddresslist', { now: '2026-01-15T10:00:00', storage: { $Types: kind }, before: prepare }));
   const heard: AssociatedUserRecord[] = [];
   t.ctx.$eventHub.$on('AssociatedUser', (p) => heard.push(JSON.parse(String(p))));
   const page = await t.open<RelationPersonalPage>('/pages/my/RelationPersonal' + query);

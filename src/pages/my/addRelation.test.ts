@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { demoSignIn, openSignedIn, useFakeTime, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { UNLINKED_PERSON } from '../../../server/seed/personal';
 import { DEMO_CARDS } from '../../../server/idcards';
@@ -13,12 +13,10 @@ afterEach(async () => {
 let userid = '';
 
 async function openForm(query = '?AddUser=true'): Promise<AddRelationPage> {
-  useFakeTime('2026-03-20T10:00:00');
-  t = await startTestApp();
-  userid = String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', DEMO_ACCOUNT.guid)[0].ID);
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid, username: DEMO_ACCOUNT.userName });
-  await t.open('/pages/my/index');
-  return t.open<AddRelationPage>('/pages/my/addRelation' + query);
+  let page: AddRelationPage;
+  ({ t, page } = await openSignedIn<AddRelationPage>('/pages/my/addRelation' + query, { now: '2026-03-20T10:00:00', below: ['/pages/my/index'] }));
+  userid = demoSignIn(t).userid ?? '';
+  return page;
 }
 
 /** Picks the next photo in the chooser and lets its work finish. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { openSignedIn, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import type ProposalPage from './proposal';
 import type SubmitFeedbackPage from './SubmitFeedback';
@@ -12,11 +12,7 @@ afterEach(async () => {
 });
 
 async function start(now = '2026-03-20T10:00:00', seed?: 'demo' | 'empty'): Promise<void> {
-  useFakeTime(now);
-  t = await startTestApp(seed ? { seed } : {});
-  const userid = String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', DEMO_ACCOUNT.guid)[0]?.ID ?? '1');
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid, username: DEMO_ACCOUNT.userName });
-  await t.open('/pages/my/index');
+  ({ t } = await openSignedIn('/pages/my/index', { now, ...(seed ? { seed } : {}) }));
 }
 
 const own = () => t.rows<{ Guid: string; fbContent: string; ReplyStatus: number; UserGuid: string }>('yanglao_feedback', 'UserName = ? order by ID', DEMO_ACCOUNT.userName);
