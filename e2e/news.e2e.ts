@@ -50,8 +50,8 @@ describe('news tab', () => {
 
     await news.locator('.qorv-news__item', { hasText: '秋冬季老人如何预防跌倒' }).click();
     const reader = screen(page, 'pages/information/ReadNews');
-    await reader.locator('.qorv-reader__title').waitFor({ state: 'visible', timeout: 10000 });
-    expect(await reader.locator('.qorv-reader__meta').innerText()).toMatch(/阅读次数：12\s+\d{4}-\d{2}-\d{2}/);
+    await reader.locator('.qorv-article__title').waitFor({ state: 'visible', timeout: 10000 });
+    expect(await reader.locator('.qorv-article__meta').innerText()).toMatch(/阅读次数：12\s+\d{4}-\d{2}-\d{2}/);
     await expect.poll(() => reader.locator('.qorv-rich').innerText()).toContain('跌倒是老年人意外伤害的首要原因');
     // The editor's picture loads from the server and stays within the screen.
     const picture = reader.locator('.qorv-rich img').first();
@@ -81,7 +81,7 @@ describe('message centre', () => {
     for (const title of ['预约提醒', '认证通过']) {
       await centre.locator('.qorv-message__body', { hasText: title }).click();
       const detail = screen(page, 'pages/index/MessageDetail');
-      await expect.poll(() => detail.locator('.qorv-detail__title').innerText(), { timeout: 10000 }).toBe(title);
+      await expect.poll(() => detail.locator('.qorv-article__title').innerText(), { timeout: 10000 }).toBe(title);
       expect(await tooSmall(page, 'pages/index/MessageDetail')).toEqual([]);
       await page.evaluate(() => window.__marisel?.back());
       await expect.poll(() => route(page)).toBe('pages/index/Message');

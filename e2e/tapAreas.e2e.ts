@@ -56,6 +56,9 @@ function sampleQuery(route: string): string {
     'pages/my/updateRelation': () => `Guid=${DEMO_RELATED.mother.guid}`,
     'pages/my/Changeaddress': () => `Guid=${DEMO_ADDRESSES.home}`,
     'pages/serviceAgreement': () => 'type=0',
+    'pages/information/ReadNews': () => `guid=${one("select Guid from kf_HealthInfo where FuJian <> '' order by ID limit 1")}`,
+    'pages/index/MessageDetail': () => `Guid=${one("select Guid from kf_Notice where Attachment <> '' order by ID limit 1")}&type=1`,
+    'pages/index/ConsentForm': () => 'type=1',
     'myPackage/pages/my/Health': () => `guid=${DEMO_ACCOUNT.guid}`,
     'myPackage/pages/my/Manual': () => `value=1&guid=${DEMO_ACCOUNT.guid}`,
   };

@@ -10,7 +10,7 @@ import { prepareServerHtmlFor } from '../../kit/richText';
 import { STORAGE } from '../../config/storageKeys';
 import type { MessageListItem } from '../../data/news';
 
-export const DETAIL_TEXTS = { attachment: '查看附件', downloaded: '下载成功', missing: '抱歉，暂无任何数据' } as const;
+export const DETAIL_TEXTS = { downloaded: '下载成功', missing: '抱歉，暂无任何数据' } as const;
 
 const text = (v: unknown): string => (v === null || v === undefined || typeof v === 'object' ? '' : String(v));
 

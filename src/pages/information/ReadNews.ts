@@ -11,7 +11,7 @@ import { toNumber } from '../../qorv-components/js/codes';
 import { STORAGE } from '../../config/storageKeys';
 
 
-export const READER_TEXTS = { reads: '阅读次数：', attachment: '查看附件', downloaded: '下载成功', missing: '抱歉，暂无任何数据' } as const;
+export const READER_TEXTS = { reads: '阅读次数：', downloaded: '下载成功', missing: '抱歉，暂无任何数据' } as const;
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 

@@ -19,6 +19,7 @@ afterEach(async () => {
 
 const BAD: [string, ScriptedAnswer][] = [
   ...BAD_REPLIES,
+  ['an object without the expected fields', { body: { Message: 'An error has occurred.' } }],
   ['fields of another type', { body: { Type: 'ok', ModelJSON: '{"recordCount":"many","dataReader":{"Guid":1}}', recordCount: 'x', dataReader: 'x', code: null } }],
 ];
 
