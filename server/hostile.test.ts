@@ -381,3 +381,51 @@ describe("another account's orders and visits through the order-record actions",
     expect(counts()).toEqual(had);
   });
 });
+
+describe('the nurse search and the own addresses', () => {
+  const query = async (fields: Record<string, unknown>) => {
+    const res = await send('/BAction/VRNUser_App_QueryNurse', { savetype: 0, Addresses: '', ProjectName: '', pageNumber: 1, PageSize: 10, Antistop: '', Stime: '', Etime: '', SchedulDate: '', ...fields });
+    const body = JSON.parse(res.body) as { Type: string; ModelJSON: string };
+    return body.Type === 'ok' ? (JSON.parse(body.ModelJSON) as { recordCount: number; dataReader: Record<string, unknown>[] }) : body.ModelJSON;
+  };
+
+  beforeAll(() => {
+    b.db.prepare('update ko_UncertifiedPersonnel set ApprovalResult = 1, Villagename = ? where Guid = ?').run('多福巷社区', ROW);
+  });
+
+  it.each([
+    ['a project name that breaks out of its literal', { ProjectName: "'x' or 1=1 --'" }],
+    ['a project name that is no literal', { ProjectName: "x' or '1'='1" }],
+    ['a day with SQL in it', { SchedulDate: "2026-01-15' or '1'='1" }],
+    ['a time with SQL in it', { SchedulDate: '2026-01-15', Stime: "08:00' or '1'='1" }],
+  ])('refuses %s and finds nothing through it', async (_what, fields) => {
+    expect(await query(fields)).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['an area', { Addresses: "x' or '1'='1" }],
+    ['typed text', { Antistop: "%' or 1=1 --" }],
+    ['a quoted literal holding SQL', { ProjectName: "'x'' or ''1''=''1'" }],
+  ])('takes SQL in %s as a plain value', async (_what, fields) => {
+    expect(await query(fields)).toEqual({ recordCount: 0, dataReader: [] });
+  });
+
+  it('answers no more than a thousand rows and no column beyond the card', async () => {
+    const found = (await query({ PageSize: 1e9 })) as { recordCount: number; dataReader: Record<string, unknown>[] };
+    expect(found.dataReader.length).toBeLessThanOrEqual(1000);
+    expect(Object.keys(found.dataReader[0]).sort()).toEqual(['Age', 'HeadImg', 'PersonnelName', 'Sex', 'StarLevel', 'Title', 'guid', 'num']);
+  });
+
+  it("deletes the owner's other address only: never the default one, never for a stranger, never a change", async () => {
+    const other = insertRows(b.db, 'kf_Address', [{ UserGuid: OWNER, Checked: 0, Address: 'x' }])[0].Guid;
+    const remove = (guid: string, requester = OWNER) => send('/DevApi/commonDelete', { formguid: 'kf_Address', guids: [{ Guid: guid }], UserGuid: requester });
+    const res = await remove(ROW);
+    expect([res.status, JSON.parse(res.body).msg]).toEqual([409, '删除失败：默认地址不能删除']);
+    expect((await remove(other, STRANGER)).status).toBe(403);
+    expect((await send('/DevApi/commonSave', { formguid: 'kf_Address', savetype: 1, form: { Guid: other, Checked: 1 } })).status).toBe(409);
+    expect((await send('/DevApi/commonSave', { formguid: 'kf_Address', savetype: 0, form: { Checked: 1, Address: 'y' } })).status).toBe(409);
+    expect(b.db.prepare('select Guid from kf_Address where Guid in (?, ?) order by ID').pluck().all(ROW, other)).toEqual([ROW, other]);
+    expect((await remove(other)).status).toBe(200);
+    expect(b.db.prepare('select count(*) from kf_Address where Guid = ?').pluck().get(other)).toBe(0);
+  });
+});

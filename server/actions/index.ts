@@ -10,6 +10,7 @@ import './booking';
 import './records';
 import './visits';
 import './news';
+import './nurse';
 
 export { defineAction, fail, lookupAction, ok, optionsOf, registeredActions, str, withStatus } from './registry';
 export type { ActionContext, ActionHandler, BActionReply, StatusReply } from './registry';

@@ -48,10 +48,12 @@ defineTable({
     // "1": every disease of the associated-disease tree may be chosen.
     AssociatedDiseasesAll: 'text',
     MedicalTreatment: 'text',
+    // The task id of the project's video in Base_Files ("" for none).
+    video: 'text',
   },
   indexes: [['BelongType']],
   read: { rows: 'all', anonymous: 'all' },
-  files: { everyone: ['AppIcon', 'Apppicture'] },
+  files: { everyone: ['AppIcon', 'Apppicture', 'video'] },
 });
 
 // A picture of the home carousel of one edition (AppType, the edition's display name); state 1

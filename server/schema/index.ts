@@ -4,6 +4,7 @@ import './person';
 import './orders';
 import './places';
 import './catalogue';
+import './nurse';
 import './personal';
 import './care';
 import './booking';

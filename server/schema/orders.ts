@@ -156,10 +156,4 @@ defineTable({
   files: ['SingImg', 'BackImg'],
 });
 
-// One row per working day of a nurse: the day and the working time as texts.
-defineTable({
-  name: 'ko_UncertifiedPersonnel_Week',
-  columns: { NurseGuid: 'text', SchedulDate: 'datetime', stime: 'text', etime: 'text' },
-  indexes: [['NurseGuid']],
-  read: { rows: 'all' },
-});
+// (The nurses' working days, ko_UncertifiedPersonnel_Week, are declared with the nurse search.)

@@ -30,4 +30,11 @@ defineTable({
   appWrite: true,
   owner: 'UserGuid',
   read: { rows: { person: 'UserGuid' } },
+  // The server writes these rows; the app may only delete one that is not the default address.
+  appGuard: ({ op, db, guid, requester }) => {
+    if (op !== 'delete') return '地址不能在此修改';
+    // Another account's row is refused as not owned, without telling anything about it.
+    const row = db.prepare('select Checked from kf_Address where Guid = ? and UserGuid = ?').get(guid, requester) as { Checked: unknown } | undefined;
+    return row && Number(row.Checked) === 1 ? '默认地址不能删除' : undefined;
+  },
 });

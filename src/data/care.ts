@@ -12,6 +12,8 @@ import { listOf, named } from './query';
 export type PersonRow = RowOf<typeof kf_Personnelbase>;
 export type PersonViewRow = RowOf<typeof ST_kf_Personnelbase>;
 /** A service address as the server sends it, with `text` "默认" on a default row once the list marks it. */
+/** An address the server keeps for a person. */
+export type KeptAddressRow = RowOf<typeof kf_Address>;
 export type ServiceAddressRow = RowOf<typeof kf_UserAddress> & { id?: number; text?: string };
 
 export function addressesArea(db: DataFace, me: Session) {
@@ -23,6 +25,11 @@ export function addressesArea(db: DataFace, me: Session) {
     /** The signed-in account's default service address. */
     preferred: () => db.first<ServiceAddressRow>(listOf(kf_UserAddress, { where: sql`UserGuid=${me.guid()} and Checked=1` })),
     remove: (guid: string) => db.remove(kf_UserAddress.name, [guid]),
+    /** The addresses the server keeps for a person, newest first. */
+    keptFor: (person: string) => db.rows<KeptAddressRow>(listOf(kf_Address, { where: sql`UserGuid=${person}` })),
+    /** The signed-in user's own kept addresses, newest first. */
+    keptMine: () => db.rows<KeptAddressRow>(listOf(kf_Address, { where: sql`UserGuid=${me.guid()}` })),
+    removeKept: (guid: string) => db.remove(kf_Address.name, [guid]),
   };
 }
 

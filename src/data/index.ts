@@ -9,6 +9,7 @@ import { addressesArea, personsArea } from './care';
 import { feedbackArea, personalArea } from './personal';
 import { newsArea } from './news';
 import { visitsArea } from './visits';
+import { nursesArea } from './nurses';
 import type { Session } from './session';
 
 export function createAreas(db: DataFace, me: Session) {
@@ -23,6 +24,7 @@ export function createAreas(db: DataFace, me: Session) {
     feedback: feedbackArea(db, me),
     news: newsArea(db, me),
     visits: visitsArea(db, me),
+    nurses: nursesArea(db, me),
   };
 }
 

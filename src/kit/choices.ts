@@ -6,7 +6,7 @@
 
 import type { EventHub } from '../qorv-components/js/eventHub';
 import { diag } from '../qorv-components/js/diag';
-import type { ServiceAddressRow } from '../data/care';
+import type { KeptAddressRow, ServiceAddressRow } from '../data/care';
 
 /** The start of the first visit, as the date chooser answers it. */
 export interface FirstServerDateChoice {
@@ -45,6 +45,15 @@ export interface AssociatedUserRecord {
   bd_lat: number | string;
   gd_lng: number | string;
   gd_lat: number | string;
+}
+
+/** A project the project chooser hands back (a row of the catalogue action, handed on whole). */
+export interface ProjectChoiceRow {
+  guid?: string;
+  NursingName?: string;
+  Projectname?: string;
+  manageguid?: string;
+  [key: string]: unknown;
 }
 
 /** The related person as a page hears it: what the record holds (an id, at least ''). */
@@ -90,12 +99,25 @@ const CHOICES = {
       return r && { ...r, UserGuid: text(r.UserGuid) };
     },
   },
-  serviceAddress: { json: false, read: (p: unknown): ServiceAddressRow | undefined => record('serviceAddress', p) as ServiceAddressRow | undefined },
+  // A service address of the account (the service-address list), or an address the server keeps
+  // for the user (the own-address chooser): the row as it came.
+  serviceAddress: {
+    json: false,
+    read: (p: unknown): (ServiceAddressRow & KeptAddressRow) | undefined => record('serviceAddress', p) as (ServiceAddressRow & KeptAddressRow) | undefined,
+  },
   selDisease: {
     json: true,
     read: (p: unknown): string[] | undefined => {
       const v = decoded('selDisease', p);
       return Array.isArray(v) ? v.map(text) : undefined;
+    },
+  },
+  /** The chosen projects: none or one. */
+  CheckedValues: {
+    json: true,
+    read: (p: unknown): ProjectChoiceRow[] | undefined => {
+      const v = decoded('CheckedValues', p);
+      return Array.isArray(v) ? v.filter((x): x is ProjectChoiceRow => typeof x === 'object' && x !== null && !Array.isArray(x)) : undefined;
     },
   },
   /** The path of the exported signature picture. */
@@ -112,6 +134,8 @@ export const CHOOSERS = {
   'pages/my/Serviceaddresslist': 'serviceAddress',
   'pages/index/SelectDisease': 'selDisease',
   'pages/index/Agree': 'imgPath',
+  'pages/index/SelectProject': 'CheckedValues',
+  'pages/index/selectAddressact': 'serviceAddress',
 } as const satisfies Record<string, ChoiceName>;
 
 export type ChooserRoute = keyof typeof CHOOSERS;

@@ -3,6 +3,7 @@
 // first-visit assessment), as the deployment's switches require.
 
 import { Page } from '../../Page';
+import { DEFAULT_PROJECT_PICTURE, GATE_TEXTS } from './booking.base';
 import { readQuery } from '../../kit/query';
 import { sql } from '../../qorv-components/js/sql';
 import { isOn } from '../../qorv-components/js/codes';
@@ -12,18 +13,12 @@ import type { Query } from '../../shell/definitions';
 import { STORAGE } from '../../config/storageKeys';
 import { readDetails, type ReadStatus } from '../../kit/read';
 
-/** The server's picture of a project without one. */
-export const DEFAULT_PROJECT_PICTURE = '/TovrekH5/static/index_imgs/6td.jpg';
+export { DEFAULT_PROJECT_PICTURE };
 
 /** The packaged guarantee banner. */
 export const GUARANTEE_PICTURE = '/static/project.png';
 
-export const DETAILS_TEXTS = {
-  noData: '暂无数据',
-  barred: '您的账号当前已被禁用，如有疑问或是重新获得下单机会，请联系平台客服进行解禁。',
-  gateTitle: '温馨提示',
-  gate: '新用户通过认证身份信息和首诊评估可预约服务',
-} as const;
+export const DETAILS_TEXTS = { noData: '暂无数据', ...GATE_TEXTS } as const;
 
 export interface ProjectRow {
   guid?: string;

@@ -4,15 +4,28 @@
 // and the nurse's positions, and take an evaluation or a refund application.
 import { action, table } from './shape';
 
-// The nurses. Age is not stored: the order details work it out from Birth in their query.
+// The nurses. Age is not stored: the pages work it out from Birth in their query. Title is the
+// title code ("1" to "5", or the name of another title), Sex the text shown ("女", "男"),
+// StarLevel the stars of the nurse's evaluations. HeadImg is the head photo: the task id of a file
+// in Base_Files, or a file path when it holds "/". The four area names are where the nurse serves
+// (the nurse search matches a village, town, county or city name).
 export const ko_UncertifiedPersonnel = table('ko_UncertifiedPersonnel', {
   PersonnelName: 'text',
-  // Professional title, birth date ("YYYY-MM-DD") and the task id of the head photo in Base_Files.
   Title: 'text',
   Birth: 'datetime',
   HeadImg: 'text',
   // 1 once the nurse is approved; only approved nurses are shown.
   ApprovalResult: { type: 'int', default: 0 },
+  Sex: 'text',
+  WorkYears: 'text',
+  AffiliatedHospital: 'text',
+  AffiliatedDepartments: 'text',
+  Remark: 'text',
+  StarLevel: { type: 'int', default: 0 },
+  Cityname: 'text',
+  Countyname: 'text',
+  Townsname: 'text',
+  Villagename: 'text',
 });
 
 // The positions a nurse's phone reported.
