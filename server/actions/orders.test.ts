@@ -51,6 +51,13 @@ describe('the order list action', () => {
   const list = (NowTab: string, PageSize = 20, UserGuid: string = ME) => action('VRNUser_App_Order', { savetype: 0, UserGuid, NowTab, pageNumber: 1, PageSize });
   const model = (reply: { Type: string; ModelJSON: string }) => JSON.parse(reply.ModelJSON) as { recordCount: number; dataReader: Record<string, unknown>[] };
 
+  it('reaches orders past the 200th as the page grows', async () => {
+    start();
+    insertRows(b!.db, 'ko_NurseWorkOrder', Array.from({ length: 215 }, (_, i) => ({ UserGuid: ME, orderNum: `HLDD${i}`, ServiceItems: '基础护理', price: 1, paystatus: 0, createtime: '2026-01-10 10:00:00' })));
+    const page = model(await list('全部', 220));
+    expect([page.recordCount, page.dataReader.length]).toEqual([215, 215]);
+  });
+
   it('answers one row per order and visit, the visits in order, counting orders for paging', async () => {
     start();
     const a = order({ createtime: '2026-01-10 10:00:00' });

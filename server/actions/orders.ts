@@ -5,6 +5,7 @@
 import { yuanToFen } from '../../src/shared/money';
 import { planPayment, pointsFor, ruleOf, type PointsRuleRow } from '../../src/shared/points';
 import { insertRow, newGuid, type Db } from '../db';
+import { DEFAULT_LIMITS } from '../generic';
 import { defineAction, fail, ok, str, type ActionContext } from './registry';
 
 /** The list tabs and which orders each holds (paystatus: 0 unpaid, 1 and 3 paid, 2 cancelled). */
@@ -17,8 +18,11 @@ export const ORDER_TABS: Record<string, string> = {
   已取消: "o.paystatus = 2 or ifnull(o.orderStatus, '') in ('已取消', '已退款')",
 };
 
-/** At most this many orders in one reply. */
-export const MAX_PAGE_SIZE = 200;
+/**
+ * At most this many orders in one reply: as many as a generic read answers, so that the list's
+ * paging (page 1, ten rows larger each time) reaches every order a read could.
+ */
+export const MAX_PAGE_SIZE = DEFAULT_LIMITS.maxRows;
 
 function whole(value: unknown, fallback: number, max: number): number {
   const n = typeof value === 'number' ? value : Number(str(value).trim() || NaN);

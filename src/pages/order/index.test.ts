@@ -52,8 +52,9 @@ describe('the order tab', () => {
     expect(cardActions(page.list.rows[0])).toMatchObject({ pay: true, cancel: true, remove: false });
   });
 
-  it('reads the list again whenever the tab is shown, and after a pull-down with a toast', async () => {
+  it('reads the list once on its first showing, again whenever the tab is shown, and after a pull-down with a toast', async () => {
     const { t, page } = await openList();
+    expect(listAsks(t)).toHaveLength(1);
     const before = listAsks(t).length;
     await t.open('/pages/my/index');
     await t.open('/pages/order/index');

@@ -64,9 +64,9 @@ export default class OrderListPage extends Page {
 
   override onLoad(): void {
     this.mask();
-    this.loadList();
   }
 
+  /** Every showing reads the list, the first one included: one request per show. */
   onShow(): void {
     this.loadList();
   }
