@@ -17,11 +17,11 @@ import { registerPaymentRoutes } from './payment';
 import { decodeRecordOrNull } from './protocol';
 import { seedDemo } from './seed/demo';
 import { SmsOutbox, type SmsRecord } from './sms';
-import { registerUploadRoutes, UploadStore } from './uploads';
+import { registerUploadRoutes, UploadStore, uploadVisible } from './uploads';
 import { registerVersionRoutes } from './version';
 import { registerDevSmsRoutes } from './dev-sms';
 import { DEV_SERVER_URL, SESSION_LIFETIME_MS } from '../src/config/settings';
-import { Sessions, type SessionAccount } from './session';
+import { sessionCookie, Sessions, type SessionAccount } from './session';
 
 export interface SeedContext {
   now: Clock;
@@ -52,6 +52,8 @@ export interface BackendOptions {
   limits?: Partial<GenericLimits>;
   /** How long a sign-in token stays valid (default SESSION_LIFETIME_MS of the settings). */
   sessionMs?: number;
+  /** How the backend waits before a slowed answer (default a timer; tests record the waits). */
+  wait?: (ms: number) => Promise<void>;
 }
 
 export const SESSION_TEXTS = {
@@ -143,6 +145,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const sms = new SmsOutbox(clock);
   const accounts = new AccountService(db, clock, sms);
   const sessions = new Sessions(db, clock, options.sessionMs ?? SESSION_LIFETIME_MS);
+  const wait = options.wait ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
   const overrides = new Map<string, ActionHandler>();
   const ctx: ActionContext = {
     db,
@@ -255,22 +258,27 @@ export function createBackend(options: BackendOptions = {}): Backend {
     // A "+" that reached the query unescaped arrives as a space; the alphabet has no space.
     const login = decodeRecordOrNull(raw.replace(/ /g, '+'));
     if (!login) return reply.code(400).send({ Type: 'error', Describe: '请求格式错误' });
-    return accounts.login(login);
+    const { reply: answer, delayMs } = accounts.login(login, request.ip);
+    // An account under many wrong tries answers slowly, and its owner still gets in.
+    if (delayMs > 0) await wait(delayMs);
+    // The pictures the pages show carry no header: the session cookie names the session for them.
+    if (answer.Type === 'ok' && answer.UserToken) reply.header('set-cookie', sessionCookie(answer.UserToken));
+    return answer;
   });
-  const accountCall = (path: string, run: (body: Record<string, unknown>) => unknown) =>
+  const accountCall = (path: string, run: (body: Record<string, unknown>, request: FastifyRequest) => unknown) =>
     app.post(path, async (request, reply) => {
       const body = decodeRecordOrNull(request.body);
       if (!body) return reply.code(400).send({ Type: 'error', ModelJSON: '请求格式错误' });
-      return run(body);
+      return run(body, request);
     });
   accountCall('/MPlat/SendSmsPass', (b) => accounts.sendResetCode(str(b.phone)));
-  accountCall('/MPlat/doUpdatePassUserID', (b) => accounts.resetPassword(str(b.UserID), str(b.telnosms), str(b.LoginPass)));
+  accountCall('/MPlat/doUpdatePassUserID', (b, request) => accounts.resetPassword(str(b.UserID), str(b.telnosms), str(b.LoginPass), request.ip));
   accountCall('/MPlat/doUpdatePass', (b) => accounts.changePassword(str(b.userToken), str(b.LoginPass)));
 
 
-  registerUploadRoutes(app, new UploadStore(db, uploadDir));
+  registerUploadRoutes(app, new UploadStore(db, uploadDir), (request) => sessions.ofRequest(request));
   const devRoutes = options.devRoutes ?? process.env.MARISEL_DEV === '1';
-  registerPaymentRoutes(app, { db, now: clock, runAction }, devRoutes);
+  registerPaymentRoutes(app, { db, now: clock, runAction, sessionOf: (request) => sessions.ofRequest(request) }, devRoutes);
   registerVersionRoutes(app, db);
   registerDevSmsRoutes(app, sms.sent, devRoutes);
 
@@ -280,6 +288,9 @@ export function createBackend(options: BackendOptions = {}): Backend {
     prefix: '/upload/',
     decorateReply: false,
     index: false,
+    // Served only to whoever may see the file (its uploader, the readers of a row naming it, or
+    // everyone for the files named for everyone).
+    allowedPath: (pathName, _root, request) => uploadVisible(db, `/upload${pathName.startsWith('/') ? '' : '/'}${pathName}`, sessions.ofRequest(request)),
     setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   });
   app.register(fastifyStatic, { root: SERVER_FILES_DIR, prefix: '/TovrekH5/static/', decorateReply: false, index: false });

@@ -2,7 +2,7 @@
 // gets from Alipay or WeChat Pay. Here it is a simulated order, recorded in Pay_PreOrder so that the
 // payment can be reported later through the action named in NotifyUrl.
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { APP_MANIFEST, APPLICATION_KEY_WORD } from '../src/config/settings';
 import { fenToYuanText } from '../src/shared/money';
 import { formatLocal, type Clock } from './clock';
@@ -14,6 +14,8 @@ import { fromThisMachine } from './dev-sms';
 export interface PayServices {
   db: Db;
   now: Clock;
+  /** The signed-in account of a request (its session), if any. */
+  sessionOf(request: FastifyRequest): { Guid: string; ID: number } | undefined;
   /** Runs the action of a NotifyUrl ("/BAction/<name>"); undefined when there is no such action. */
   runAction(name: string, body: Record<string, unknown>): Promise<{ status: number; body: unknown } | undefined>;
 }
@@ -40,12 +42,19 @@ export function registerPaymentRoutes(app: FastifyInstance, services: PayService
   app.post('/CMP/PrePayInfo', async (request, reply) => {
     const req = decodeRecordOrNull(request.body);
     if (!req) return reply.code(400).send(bad('请求格式错误'));
+    // A pre-order is the signed-in account's, for an order of its own.
+    const account = services.sessionOf(request);
+    if (!account) return reply.code(401).send(bad('登录已失效，请重新登录'));
+    const claimed = str(req.UserGuid).trim();
+    if (claimed !== '' && claimed.toLowerCase() !== account.Guid.toLowerCase()) return reply.code(403).send(bad('无权操作其他用户的数据'));
     const payType = str(req.PayType);
     const amount = typeof req.Amount === 'number' ? req.Amount : Number(str(req.Amount));
     if (payType !== 'alipay' && payType !== 'wxpay') return reply.code(400).send(bad('支付类型有误'));
     if (!Number.isSafeInteger(amount) || amount <= 0) return reply.code(400).send(bad('支付金额有误'));
     if (!str(req.AppID).startsWith(`${APPLICATION_KEY_WORD}-`)) return reply.code(400).send(bad('应用标识有误'));
     if (str(req.OrderGuid).trim() === '') return reply.code(400).send(bad('缺少订单'));
+    const owner = db.prepare('select UserGuid from ko_NurseWorkOrder where Guid = ?').get(str(req.OrderGuid).trim()) as { UserGuid: string | null } | undefined;
+    if (!owner || str(owner.UserGuid).toLowerCase() !== account.Guid.toLowerCase()) return reply.code(403).send(bad('无权支付该订单'));
 
     const prepayId = newGuid();
     insertRow(db, 'Pay_PreOrder', {
@@ -56,7 +65,7 @@ export function registerPaymentRoutes(app: FastifyInstance, services: PayService
       OrderNum: str(req.OrderNum),
       OrderGuid: str(req.OrderGuid),
       OrderName: str(req.OrderName),
-      UserGuid: str(req.UserGuid),
+      UserGuid: account.Guid,
       NotifyUrl: str(req.NotifyUrl),
       OrderJson: JSON.stringify(req.OrderJson ?? {}),
     });

@@ -15,6 +15,22 @@ export interface SessionAccount {
   Types: number | null;
 }
 
+/** The cookie that names the session for the served uploads (set at sign-in, sent only under /upload/). */
+export const SESSION_COOKIE = 'marisel_session';
+
+/** The Set-Cookie value of a session's cookie. */
+export function sessionCookie(token: string): string {
+  return `${SESSION_COOKIE}=${token}; Path=/upload/; HttpOnly; SameSite=Strict`;
+}
+
+function cookieValue(header: string | undefined, name: string): string {
+  for (const part of (header ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+  }
+  return '';
+}
+
 /** "YYYY-MM-DD HH:mm:ss" local time as a time, or NaN. */
 function localTime(text: string | null): number {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text ?? '');
@@ -41,10 +57,14 @@ export class Sessions {
     return { ID: row.ID, Guid: row.Guid, UserName: row.UserName, Types: row.Types };
   }
 
-  /** The account of a request's session header, if any. */
+  /**
+   * The account of a request's session header, if any; a GET (a picture the page shows, which
+   * carries no header) may name it by the session cookie instead, which only the served uploads get.
+   */
   ofRequest(request: FastifyRequest): SessionAccount | undefined {
     const header = request.headers[SESSION_HEADER];
-    return this.account(typeof header === 'string' ? header : '');
+    if (typeof header === 'string' && header !== '') return this.account(header);
+    return request.method === 'GET' ? this.account(cookieValue(request.headers.cookie, SESSION_COOKIE)) : undefined;
   }
 
   /** Ends the account's session (sign-out). */

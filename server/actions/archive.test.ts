@@ -105,9 +105,9 @@ describe('generic writes of readings and thresholds', () => {
   const remove = (formguid: string, guid: string) => call('/DevApi/commonDelete', { ...me, formguid, guids: [{ Guid: guid }] });
 
   it('a reading or a thresholds row is inserted only for a person the account may open', async () => {
-    expect((await save('kf_HealthData', { PeopleGuid: DEMO_ACCOUNT.guid, DataType: 106, RptValue1: 36.5 })).json.code).toBe('0');
+    expect((await save('kf_HealthData', { PeopleGuid: DEMO_ACCOUNT.guid, DataType: 110, RptValue1: 36.5 })).json.code).toBe('0');
     for (const [table, form] of [
-      ['kf_HealthData', { PeopleGuid: OTHER.person, DataType: 106, RptValue1: 36.5 }],
+      ['kf_HealthData', { PeopleGuid: OTHER.person, DataType: 110, RptValue1: 36.5 }],
       ['kf_Healthyalert', { Peopleguid: OTHER.person, TemperatureTop: 40 }],
     ] as const) {
       const { status, json } = await save(table, form);

@@ -198,7 +198,11 @@ defineAction('VRNUser_App_SignAgreeBook', (body, ctx) => {
   const person = str(body.PersonGuid).trim();
   if (!mayOpenArchive(ctx.db, account.Guid, person)) return fail(BOOKING_TEXTS.notInCare);
   const image = str(body.PersonName).trim();
-  if (image === '' || !ctx.db.prepare('select 1 from Base_Files where FilePath = ?').get(image)) return fail(BOOKING_TEXTS.badSignature);
+  // The signature is a picture this account uploaded for this consent: its own upload, which no
+  // other consent carries (not the server's files, not another account's).
+  const uploaded = image === '' ? undefined : ctx.db.prepare('select 1 from Base_Files where FilePath = ? and UserGuid = ?').get(image, account.Guid);
+  const used = image === '' ? undefined : ctx.db.prepare('select 1 from ko_AgreeBookSign where SignImage = ?').get(image);
+  if (!uploaded || used || !/\.(png|jpe?g)$/i.test(image)) return fail(BOOKING_TEXTS.badSignature);
   insertRow(ctx.db, 'ko_AgreeBookSign', {
     PersonGuid: person,
     SignImage: image,

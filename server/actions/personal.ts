@@ -109,19 +109,33 @@ function nationId(db: Db, value: unknown): number | null {
   return num(value);
 }
 
-function linkPerson(db: Db, account: Account, personGuid: string, body: Record<string, unknown>): void {
+function linkPerson(db: Db, account: Account, personGuid: string, body: Record<string, unknown>, registered = false): void {
   insertRow(db, 'kf_AssociatedUser', {
     UserID: String(account.ID),
     RelatedGuid: personGuid,
     AssociatedRelation: str(body.AssociatedRelation),
     CallName: str(body.CallName).trim(),
+    Registered: registered ? 1 : 0,
   });
 }
 
-function keepCardPhotos(db: Db, personGuid: string, body: Record<string, unknown>): void {
+/**
+ * Whether the account may change the person's record (phone, address, contacts, photos): its own
+ * person, a person it registered itself, or a linked person who holds no account of their own.
+ * Another account holder's own record changes only through that account.
+ */
+function mayChangePerson(db: Db, account: Account, personGuid: string): boolean {
+  if (personGuid === account.Guid) return true;
+  const link = db.prepare('select max(ifnull(Registered, 0)) as r, count(*) as n from kf_AssociatedUser where UserID = ? and RelatedGuid = ?').get(String(account.ID), personGuid) as { r: number | null; n: number };
+  if (link.n === 0) return false;
+  return Number(link.r) === 1 || db.prepare('select 1 from Base_User where Guid = ?').get(personGuid) === undefined;
+}
+
+/** The ID-card photos a link sends, kept only on a person whose record the account may change. */
+function keepCardPhotos(db: Db, account: Account, personGuid: string, body: Record<string, unknown>): void {
   const front = str(body.picfront).trim();
   const back = str(body.picback).trim();
-  if (front !== '' || back !== '') {
+  if ((front !== '' || back !== '') && mayChangePerson(db, account, personGuid)) {
     db.prepare('update kf_Personnelbase set CardFront = coalesce(nullif(?, \'\'), CardFront), CardBack = coalesce(nullif(?, \'\'), CardBack) where Guid = ?').run(front, back, personGuid);
   }
 }
@@ -181,7 +195,7 @@ function register(db: Db, account: Account, body: Record<string, unknown>, cardI
     if (findTable(db, 'kf_Address')) {
       insertRow(db, 'kf_Address', { UserGuid: guid, Checked: 1, Phone: phone, Address: str(body.Address), VillageName: str(body.VillageName), AddTime: nowText }, { strict: false });
     }
-    linkPerson(db, account, guid, body);
+    linkPerson(db, account, guid, body, true);
   })();
   return ok('注册成功');
 }
@@ -200,8 +214,18 @@ defineAction('VRNUser_App_AssociatedUser_PRQVTN', (body, ctx) => {
     const link = linkOf(ctx.db, account, personGuid);
     if (!link && personGuid !== account.Guid) return fail(NOT_YOURS);
     if (!personExists(ctx.db, personGuid)) return fail(NO_SUCH_PERSON);
+    // Another account holder's own record: the link's relation and call name only.
+    const mayChange = mayChangePerson(ctx.db, account, personGuid);
+    if (!mayChange) {
+      const stored = ctx.db.prepare('select OldPhone, Province, City, County, Address, DedAddress, Emergency, Phone2 from kf_Personnelbase where Guid = ?').get(personGuid) as Record<string, unknown>;
+      const sent: [string, unknown][] = [
+        ['OldPhone', body.OldPhone], ['Province', body.Province], ['City', body.City], ['County', body.County], ['Address', body.Address],
+        ['DedAddress', body.VillageName], ['Emergency', body.Emergency], ['Phone2', body.EmergencyPhone],
+      ];
+      if (sent.some(([column, value]) => str(value).trim() !== str(stored[column]).trim())) return fail(NOT_YOURS);
+    }
     ctx.db.transaction(() => {
-      ctx.db
+      if (mayChange) ctx.db
         .prepare(
           `update kf_Personnelbase set OldPhone = ?, Province = ?, City = ?, County = ?, Address = ?, DedAddress = ?,
              gd_lng = ?, gd_lat = ?, bd_lng = ?, bd_lat = ?, Emergency = ?, Phone2 = ? where Guid = ?`,
@@ -238,7 +262,7 @@ defineAction('VRNUser_App_AssociatedUser_PRQVTN', (body, ctx) => {
     if (linkOf(ctx.db, account, known.Guid)) return fail('该用户已关联');
     ctx.db.transaction(() => {
       linkPerson(ctx.db, account, known.Guid, body);
-      keepCardPhotos(ctx.db, known.Guid, body);
+      keepCardPhotos(ctx.db, account, known.Guid, body);
     })();
     return ok('关联成功');
   }

@@ -53,6 +53,57 @@ export function scoreStoredReading(db: Database.Database, guid: string): void {
   db.prepare('update kf_HealthData set CheckResult = ? where Guid = ?').run(scoreReading(reading, thresholds) ?? '', guid);
 }
 
+/**
+ * What a value of each kind can be at all (inclusive), first and second value: a reading outside is
+ * no reading. The second value is the diastolic pressure, blood sugar's meal timing or weight's
+ * height, else 0.
+ */
+const READING_BOUNDS: Record<number, [[number, number], [number, number]]> = {
+  101: [[30, 300], [30, 300]],
+  102: [[0, 30], [0, 0]],
+  103: [[1, 35], [0, 10]],
+  104: [[30, 250], [0, 0]],
+  105: [[1, 500], [0, 250]],
+  107: [[50, 100], [0, 0]],
+  110: [[34, 42], [0, 0]],
+  111: [[20, 250], [0, 0]],
+  112: [[5, 100], [0, 0]],
+  115: [[50, 1000], [0, 0]],
+};
+
+/** A reading's clock may run a little ahead of the server's. */
+const READING_CLOCK_SLACK_MS = 5 * 60 * 1000;
+
+export const READING_TEXTS = { badValue: '测量值超出范围', badTime: '测量时间有误' } as const;
+
+function localMs(text: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime() : NaN;
+}
+
+/** A reading the app inserts: a known kind, values that can be readings, a time that is not ahead of now. */
+function readingRefusal(u: AppUpdate): string | undefined {
+  const at = (column: string) => {
+    const key = Object.keys(u.form).find((k) => k.toLowerCase() === column.toLowerCase());
+    return key === undefined ? undefined : u.form[key];
+  };
+  const bounds = READING_BOUNDS[Number(at('DataType'))];
+  if (!bounds) return READING_TEXTS.badValue;
+  for (const [i, column] of ['RptValue1', 'RptValue2'].entries()) {
+    const raw = at(column);
+    const value = raw === undefined || raw === null || raw === '' ? 0 : Number(raw);
+    const [low, high] = bounds[i];
+    if (!Number.isFinite(value) || value < low || value > high) return READING_TEXTS.badValue;
+  }
+  const time = at('AddTime');
+  if (time !== undefined && time !== null && String(time).trim() !== '') {
+    const { now } = u.db.prepare('select getdate() as now').get() as { now: string };
+    const ms = localMs(String(time));
+    if (!Number.isFinite(ms) || ms > localMs(now) + READING_CLOCK_SLACK_MS) return READING_TEXTS.badTime;
+  }
+  return undefined;
+}
+
 // One row per reading. DataType is the kind (101 blood pressure ... 220 body composition);
 // RptValue2 holds the diastolic pressure, blood sugar's meal timing or weight's height.
 defineTable({
@@ -72,10 +123,11 @@ defineTable({
     DeviceID: 'int',
     Source: 'int',
   },
-  indexes: [['PeopleGuid', 'DataType']],
+  // The newest reading of a kind is one look-up however many readings a person has.
+  indexes: [['PeopleGuid', 'DataType', 'AddTime']],
   // The app inserts readings entered by hand; a reading is final once written.
   appWrite: true,
-  appGuard: (u) => (u.op === 'insert' ? personRowGuard('PeopleGuid')(u) : '测量记录不能修改'),
+  appGuard: (u) => (u.op === 'insert' ? (readingRefusal(u) ?? personRowGuard('PeopleGuid')(u)) : '测量记录不能修改'),
   afterAppInsert: scoreStoredReading,
   read: { rows: { person: 'PeopleGuid' } },
 });

@@ -5,8 +5,11 @@ import { kf_AssociatedUser, kf_UserAddress } from '../../src/shared/areas/care';
 
 // One row per link from an account to a related person (a kf_Personnelbase record). Written only
 // by the link, register and remove actions; the app reads it by sub-select.
+// Registered is 1 when the linking account registered the person itself: it may then change the
+// person's record as its own account may.
 defineTable({
   ...kf_AssociatedUser,
+  columns: { ...kf_AssociatedUser.columns, Registered: { type: 'int', default: 0 } },
   indexes: [['UserID'], ['RelatedGuid']],
   read: { rows: { where: 'UserID = session_id()' } },
 });

@@ -4,12 +4,46 @@
 // Column names match without regard to case: a column added here must not repeat one under another
 // spelling (the order request's "patientName" is PatientName, its "Remark" is remark).
 import { defineTable, type AppUpdate } from './registry';
+import { isOutOfService, minuteOfDay } from '../../src/shared/slotRule';
+import { fenOf } from '../../src/shared/booking';
 
 interface OrderState {
   UserGuid: string | null;
   paystatus: number | string | null;
   orderStatus: string | null;
   IsDel: number | null;
+  priceNSC: number | string | null;
+}
+
+export const START_TEXTS = {
+  badStart: '请选择正确的服务时间',
+  pastStart: '服务时间不能早于当前时间',
+  nightFee: '所选时间需加收夜间服务费，请重新下单',
+} as const;
+
+/** A real local time "YYYY-MM-DD HH:mm:ss" (no 30 February, no 24:00). */
+function isRealTime(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
+  return d.getFullYear() === +m[1] && d.getMonth() === +m[2] - 1 && d.getDate() === +m[3] && d.getHours() === +m[4] && d.getMinutes() === +m[5];
+}
+
+/**
+ * A new start of an order: a real time not in the past; a start in the night slots of the rule in
+ * force only when the order already carries the night fee (the fee is never added afterwards).
+ */
+function startRefusal(db: AppUpdate['db'], start: string, row: OrderState): string | undefined {
+  if (!isRealTime(start)) return START_TEXTS.badStart;
+  const { now } = db.prepare('select getdate() as now').get() as { now: string };
+  if (start < now) return START_TEXTS.pastStart;
+  const rule = db.prepare('select serviceMoney, sMakeTime, tMakeTime from ko_WorkOrderRule order by ID desc limit 1').get() as
+    | { serviceMoney: number | null; sMakeTime: string | null; tMakeTime: string | null }
+    | undefined;
+  if (!rule) return undefined;
+  const night = isOutOfService(start, { windowStart: minuteOfDay(rule.sMakeTime), windowEnd: minuteOfDay(rule.tMakeTime) });
+  if (night && fenOf(row.priceNSC ?? 0) < fenOf(rule.serviceMoney ?? 0)) return START_TEXTS.nightFee;
+  return undefined;
 }
 
 function valueOf(form: Record<string, unknown>, column: string): { has: boolean; value: string } {
@@ -26,7 +60,7 @@ function valueOf(form: Record<string, unknown>, column: string): { has: boolean;
  */
 export function orderWriteRefusal({ op, db, guid, form, requester }: AppUpdate): string | undefined {
   if (op !== 'update') return '只能修改自己的订单';
-  const row = db.prepare('select UserGuid, paystatus, orderStatus, IsDel from ko_NurseWorkOrder where Guid = ?').get(guid) as OrderState | undefined;
+  const row = db.prepare('select UserGuid, paystatus, orderStatus, IsDel, priceNSC from ko_NurseWorkOrder where Guid = ?').get(guid) as OrderState | undefined;
   if (!row) return '订单不存在';
   if (requester === '' || (row.UserGuid ?? '') !== requester) return '只能修改自己的订单';
   if (Number(row.IsDel) === 1) return '订单已删除';
@@ -44,6 +78,8 @@ export function orderWriteRefusal({ op, db, guid, form, requester }: AppUpdate):
     if (payNow !== '2' && !(pay.has && pay.value === '2')) return '只能删除已取消的订单';
   }
   if (place && (row.orderStatus ?? '') !== '待分派') return '已派单的订单不能修改';
+  const start = valueOf(form, 'FirstServiceTime');
+  if (start.has) return startRefusal(db, start.value, row);
   return undefined;
 }
 

@@ -4,8 +4,11 @@
 import { Page } from '../../../Page';
 import { isPlainId } from '../../../kit/query';
 import { STORAGE } from '../../../qorv-components/js/qglobal';
-import { sql } from '../../../qorv-components/js/sql';
+import { sql, trusted } from '../../../qorv-components/js/sql';
 import { KIND, NO_ARCHIVE_PERSON, numberOf, valueText, vitalKind } from '../../../qorv-components/js/vitals';
+
+/** The kinds whose newest reading the overview shows. */
+const OVERVIEW_KINDS = [KIND.bloodPressure, KIND.bloodSugar, KIND.weight, KIND.height, KIND.bodyMassIndex, KIND.temperature];
 
 export type Highlight = '' | 'pink' | 'orange';
 
@@ -122,9 +125,14 @@ export default class SeeArchivesPage extends Page {
     this.applyHeight();
   }
 
-  /** Read 2: the newest reading of each kind, with no limit in time. */
+  /**
+   * Read 2: the newest reading of each kind the overview shows, with no limit in time: one indexed
+   * look-up per kind, however many readings the person has.
+   */
   async loadNewest(turn: number): Promise<void> {
-    const table = sql`(select * from (select *, row_number() over (partition by DataType order by AddTime desc, ID desc) as rn from kf_HealthData where PeopleGuid=${this.guid}) a where a.rn = 1) t`;
+    const kinds = trusted(OVERVIEW_KINDS.map((k) => sql`select ${k} as DataType`).join(' union all '));
+    const newest = trusted(sql`(select top 1 x.ID from kf_HealthData x where x.PeopleGuid=${this.guid} and x.DataType=k.DataType order by x.AddTime desc, x.ID desc)`);
+    const table = sql`(select * from kf_HealthData h where h.PeopleGuid=${this.guid} and h.ID in (select ${newest} from (${kinds}) k)) t`;
     const r = await this.db.rows<Reading>({ TableName: table, FieldList: '*', PreKey: 'id', WhereStr: '', OrderStr: 'Addtime desc' });
     if (!this.alive || turn !== this.showCount || !r.ok) return;
     for (const row of r.value) {
