@@ -5,7 +5,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, signIn, tapAreas } from './browser';
+import { launch, openApp, sessionToken, signIn, tapAreas } from './browser';
+import { SESSION_HEADER } from '../src/shared/protocol';
 import { E2E_URL } from './env';
 import { encodeRequest } from '../server/protocol';
 import { GATE_ACCOUNTS } from '../server/seed/catalogue';
@@ -37,8 +38,9 @@ async function arrive(page: Page, to: string): Promise<void> {
   await screen(page, to).waitFor({ state: 'visible' });
 }
 
-async function devApi(path: string, body: Record<string, unknown>): Promise<unknown> {
-  const res = await fetch(E2E_URL + path, { method: 'POST', body: encodeRequest(JSON.stringify(body)) });
+/** A request of the test itself, as the account signed in on the page. */
+async function devApi(page: Page, path: string, body: Record<string, unknown>): Promise<unknown> {
+  const res = await fetch(E2E_URL + path, { method: 'POST', body: encodeRequest(JSON.stringify(body)), headers: { [SESSION_HEADER]: await sessionToken(page) } });
   return res.json();
 }
 
@@ -145,7 +147,7 @@ describe('booking', () => {
       const shell = window.__marisel!.shell as unknown as { nav: { getPageRecords(): { route: string; query: Record<string, string> }[] } };
       return shell.nav.getPageRecords().at(-1)!.query.OrderGuid;
     });
-    const rows = (await devApi('DevApi/getCommonList', {
+    const rows = (await devApi(page, 'DevApi/getCommonList', {
       UserGuid: me.guid,
       TableName: 'ko_NurseWorkOrder',
       FieldList: 'Guid,ServiceItems,price,remark,AgreeSignGuid',

@@ -107,3 +107,12 @@ export async function tapAreas(page: Page, route: string): Promise<{ what: strin
     return out;
   }, route);
 }
+
+/** The sign-in token the app keeps, for a test's own requests as that account. */
+export async function sessionToken(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const stored = localStorage.getItem('$loginusers');
+    const record: unknown = stored ? JSON.parse(JSON.parse(stored) as string) : {};
+    return String((record as { userToken?: unknown }).userToken ?? '');
+  });
+}

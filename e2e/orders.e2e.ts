@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { openOwn, ownBackend } from './browser';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
 import { encodeRequest } from '../server/protocol';
+import { sessionHeaders } from '../server/test-sessions';
 
 const own = ownBackend();
 
@@ -77,6 +78,8 @@ describe('the order tab and the payment', () => {
     const booked = await own.backend.inject({
       method: 'POST',
       url: '/BAction/VRNUser_App_ServiceWorkOrder',
+      // As the signed-in account (the page's own session).
+      headers: sessionHeaders(backend, { UserGuid: DEMO_ACCOUNT.guid }),
       payload: encodeRequest(
         JSON.stringify({
           UserGuid: DEMO_ACCOUNT.guid,

@@ -288,20 +288,23 @@ describe('accounts', () => {
       call(b, '/MPlat/doUpdatePassUserID', { UserID: userId, telnosms: code, LoginPass: 'Newpass4826' }).then((r) => r.json);
     const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-    it('counts wrong recovery codes across re-sent codes, then sends none for the hour', async () => {
+    it('refuses the codes of a source after five wrong ones, for the hour, while the owner elsewhere still resets', async () => {
       const b = start();
       const userId = (await send(b)).ModelJSON;
-      for (let i = 0; i < 3; i++) expect(await reset(b, userId, wrong(b.sms.at(-1)!.code))).toEqual({ Type: 'error', ModelJSON: '验证码错误' });
+      const from = (ip: string, code: string) =>
+        b.app
+          .inject({ method: 'POST', url: '/MPlat/doUpdatePassUserID', payload: encodeRequest(JSON.stringify({ UserID: userId, telnosms: code, LoginPass: 'Newpass4826' })), remoteAddress: ip })
+          .then((r) => JSON.parse(r.body));
+      for (let i = 0; i < 3; i++) expect(await from('10.0.0.9', wrong(b.sms.at(-1)!.code))).toEqual({ Type: 'error', ModelJSON: '验证码错误' });
       await send(b);
-      for (let i = 0; i < 2; i++) await reset(b, userId, wrong(b.sms.at(-1)!.code));
-      // Five wrong tries: the newest code is void, and asking again sends nothing.
-      expect(await reset(b, userId, b.sms.at(-1)!.code)).toEqual({ Type: 'error', ModelJSON: '验证码错误' });
-      expect(await send(b)).toEqual({ Type: 'error', ModelJSON: '短信发送失败，请稍后再试' });
-      expect(b.sms).toHaveLength(2);
-
-      later(61 * 60 * 1000);
+      for (let i = 0; i < 2; i++) await from('10.0.0.9', wrong(b.sms.at(-1)!.code));
+      // Five wrong tries across re-sent codes: that source's right code is refused too.
+      expect(await from('10.0.0.9', b.sms.at(-1)!.code)).toEqual({ Type: 'error', ModelJSON: '验证码错误' });
+      later(59 * 60 * 1000);
+      expect(await from('10.0.0.9', b.sms.at(-1)!.code)).toEqual({ Type: 'error', ModelJSON: '验证码错误' });
+      // The owner, from elsewhere, is not locked out: a new code is sent and it works.
       expect((await send(b)).Type).toBe('ok');
-      expect(await reset(b, userId, b.sms.at(-1)!.code)).toEqual({ Type: 'ok', ModelJSON: '密码修改成功' });
+      expect(await from('192.168.1.20', b.sms.at(-1)!.code)).toEqual({ Type: 'ok', ModelJSON: '密码修改成功' });
     });
 
     it('texts a number at most five codes an hour, for the recovery as for the registration', async () => {
@@ -377,8 +380,17 @@ describe('accounts', () => {
 });
 
 describe('files', () => {
+  /** A backend whose requests come from a signed-in account (uploads need a session). */
+  function signedBackend(options?: BackendOptions): Backend {
+    const b = backend(options);
+    const session = signedIn(b);
+    const inject = b.inject.bind(b);
+    b.inject = (opts) => inject({ ...opts, headers: { ...session, ...opts.headers } });
+    return b;
+  }
+
   it('stores an upload under its task id, records it and serves it back', async () => {
-    const b = backend();
+    const b = signedBackend();
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 3, 255]);
     const body = multipart([
       { name: 'FilePath', data: '_doc/uniapp_temp/compressed/1700000000.png' },
@@ -390,7 +402,7 @@ describe('files', () => {
     const { url } = JSON.parse(res.body);
     expect(url).toMatch(/^\/upload\/task0001\/[0-9a-f]{32}\.png$/);
     expect(b.db.prepare('select TaskGuid, FilePath, FileSize from Base_Files').all()).toEqual([{ TaskGuid: 'task0001', FilePath: url, FileSize: png.length }]);
-    const back = await b.app.inject({ method: 'GET', url: '/' + url });
+    const back = await b.app.inject({ method: 'GET', url: '/' + url, headers: signedIn(b) });
     expect(back.statusCode).toBe(200);
     expect(back.rawPayload.equals(png)).toBe(true);
     expect(back.headers['x-content-type-options']).toBe('nosniff');
@@ -402,7 +414,7 @@ describe('files', () => {
   ])('refuses %s', async (_name, task, filename) => {
     const dir = mkdtempSync(join(tmpdir(), 'marisel-test-'));
     try {
-      const b = backend({ uploadDir: join(dir, 'uploads') });
+      const b = signedBackend({ uploadDir: join(dir, 'uploads') });
       const res = await b.inject({ method: 'POST', url: '/devapi/UpLoader', ...multipart([{ name: 'taskguid', data: task }, { name: 'file', filename, data: 'x' }]) });
       expect(res.statusCode).toBe(400);
       expect(readdirSync(dir)).toEqual(['uploads']);
@@ -413,7 +425,7 @@ describe('files', () => {
   });
 
   it('names a stored file itself, whatever name the client gave', async () => {
-    const b = backend();
+    const b = signedBackend();
     const res = await b.inject({
       method: 'POST',
       url: '/devapi/UpLoader',
@@ -424,7 +436,7 @@ describe('files', () => {
   });
 
   it.each(['page.html', 'image.svg', 'run.js', 'evil.sh', 'noextension'])('keeps %s as plain bytes, never served as a page', async (filename) => {
-    const b = backend();
+    const b = signedBackend();
     const res = await b.inject({
       method: 'POST',
       url: '/devapi/UpLoader',
@@ -436,7 +448,7 @@ describe('files', () => {
   });
 
   it('recognises an ID card photo with the demo card, as a JSON text value', async () => {
-    const b = backend();
+    const b = signedBackend();
     const res = await b.inject({ method: 'POST', url: '/Home/GetOCRSFZData', ...multipart([{ name: '_doc/card.jpg', filename: 'card.jpg', data: 'jpeg' }]) });
     expect(res.statusCode).toBe(200);
     const text = JSON.parse(res.body);
@@ -491,7 +503,8 @@ describe('version check, packages and payment', () => {
       NotifyUrl: '/BAction/VRNUser_APP_Payment',
       OrderJson: { Guid: 'order1', PayMoney: '12.34' },
     };
-    const pre = await call(b, 'CMP/PrePayInfo'.replace(/^/, '/'), request);
+    insertRow(b.db, 'ko_NurseWorkOrder', { Guid: 'order1', UserGuid: DEMO_ACCOUNT.guid, price: 12.34, paystatus: 0 });
+    const pre = await call(b, 'CMP/PrePayInfo'.replace(/^/, '/'), request, signedIn(b));
     expect(pre.status).toBe(200);
     expect(pre.json).toMatchObject({ provider: 'wxpay', orderGuid: 'order1', total_amount: '12.34' });
     expect(pre.json.sign).toMatch(/^DEV-/);
@@ -525,7 +538,8 @@ describe('version check, packages and payment', () => {
   ])('refuses a pre-order with %s', async (_name, change) => {
     const b = backend();
     const base = { AppID: 'MRSLQV-QTWRV-PRQVTN', PayType: 'alipay', Amount: 100, OrderNum: 'n', OrderGuid: 'o', NotifyUrl: '/BAction/X' };
-    expect((await call(b, '/CMP/PrePayInfo', { ...base, ...change })).status).toBe(400);
+    insertRow(b.db, 'ko_NurseWorkOrder', { Guid: 'o', UserGuid: DEMO_ACCOUNT.guid });
+    expect((await call(b, '/CMP/PrePayInfo', { ...base, ...change }, signedIn(b))).status).toBe(400);
     expect(b.db.prepare('select count(*) as n from Pay_PreOrder').get()).toEqual({ n: 0 });
   });
 });

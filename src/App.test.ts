@@ -1,3 +1,4 @@
+import { DEMO_ACCOUNT } from '../server/seed/demo';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from './testing/harness';
 import { createSysConfig } from './config/SysConfig';
@@ -79,6 +80,7 @@ describe('page upload members', () => {
 
   it('files one local file under the task id and answers its url', async () => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     const path = t.shell.addFile('_doc/sign/a.png');
     const [ok, url] = await upload(path);
     expect(ok).toBe(true);

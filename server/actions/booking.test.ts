@@ -137,7 +137,8 @@ describe('the order action', () => {
 describe('the consent of a project with a consent book', () => {
   const signature = async (person: string) => {
     const task = 'e'.repeat(31) + (++n % 10);
-    insertRow(b.db, 'Base_Files', { TaskGuid: task, FilePath: `/upload/${task}/sign.png` });
+    // The account's own upload of its signature.
+    insertRow(b.db, 'Base_Files', { TaskGuid: task, FilePath: `/upload/${task}/sign.png`, UserGuid: DEMO_ACCOUNT.guid });
     const r = await action('VRNUser_App_SignAgreeBook', { savetype: 0, optype: 'OldSingCreate', PersonGuid: person, PersonName: `/upload/${task}/sign.png`, SingDate: '2000-01-01', NewGuid: 'a'.repeat(32) });
     return { task, reply: r.json };
   };
@@ -156,10 +157,16 @@ describe('the consent of a project with a consent book', () => {
 
   it.each([
     ['a picture that was never uploaded', { PersonName: '/upload/none/sign.png' }, BOOKING_TEXTS.badSignature],
+    ["another account's upload", { PersonName: '/upload/d/theirs.png' }, BOOKING_TEXTS.badSignature],
+    ["one of the server's own files", { PersonName: '/upload/d/logo.png' }, BOOKING_TEXTS.badSignature],
     ['a person outside the account\'s care', { PersonGuid: STRANGER }, BOOKING_TEXTS.notInCare],
     ['another operation', { optype: 'Delete' }, BOOKING_TEXTS.unknown],
   ])('refuses %s', async (_what, over, message) => {
-    insertRow(b.db, 'Base_Files', { TaskGuid: 'd'.repeat(32), FilePath: '/upload/d/sign.png' });
+    insertRows(b.db, 'Base_Files', [
+      { TaskGuid: 'd'.repeat(32), FilePath: '/upload/d/sign.png', UserGuid: DEMO_ACCOUNT.guid },
+      { TaskGuid: 'c'.repeat(32), FilePath: '/upload/d/theirs.png', UserGuid: STRANGER },
+      { TaskGuid: 'b'.repeat(32), FilePath: '/upload/d/logo.png' },
+    ]);
     const r = await action('VRNUser_App_SignAgreeBook', { savetype: 0, optype: 'OldSingCreate', PersonGuid: DEMO_ACCOUNT.guid, PersonName: '/upload/d/sign.png', ...over });
     expect(r.json).toEqual({ Type: 'error', ModelJSON: message });
     expect(b.db.prepare('select count(*) as c from ko_AgreeBookSign').get()).toEqual({ c: 0 });

@@ -21,11 +21,11 @@ export const START_TEXTS = {
   nightFee: '所选时间需加收夜间服务费，请重新下单',
 } as const;
 
-/** A real local time "YYYY-MM-DD HH:mm:ss" (no 30 February, no 24:00). */
+/** A real local time "YYYY-MM-DD HH:mm:ss", or "YYYY-MM-DD HH:mm" as the start chooser gives it (no 30 February, no 24:00). */
 function isRealTime(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
   if (!m) return false;
-  const d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
+  const d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0));
   return d.getFullYear() === +m[1] && d.getMonth() === +m[2] - 1 && d.getDate() === +m[3] && d.getHours() === +m[4] && d.getMinutes() === +m[5];
 }
 

@@ -20,6 +20,7 @@ interface Heard {
 async function grid(props: SelectImgAndUploadProps = {}, storage?: Record<string, unknown>): Promise<{ g: SelectImgAndUpload; heard: Heard }> {
   useFakeTime();
   t = await startTestApp({ seed: 'empty', storage });
+  t.signInAs({ guid: 'a0000000000000000000000000000001' });
   const g = new SelectImgAndUpload(t.ctx, props);
   const heard: Heard = { change: [], uploaded: [], uploaderror: 0, removeImg: [] };
   g.on('change', (list) => heard.change.push(list.map((p) => ({ ...p }))));

@@ -29,6 +29,8 @@ async function signedIn(): Promise<void> {
   t = await startTestApp();
   t.signInAs({ guid: DEMO_ACCOUNT.guid, username: DEMO_ACCOUNT.userName, userid: '1' });
   t.shell.script.paymentOutcome = PAID;
+  // The account's unpaid order that the payment is for.
+  t.seed('ko_NurseWorkOrder', [{ Guid: ORDER_GUID, UserGuid: DEMO_ACCOUNT.guid, orderNum: 'HLDD1', price: 12.34, paystatus: 0 }]);
 }
 
 const paymentCalls = () => t.shell.calls.filter((c) => c.name === 'requestPayment').map((c) => c.args as { provider: string; orderInfo: string });

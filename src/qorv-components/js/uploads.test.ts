@@ -1,3 +1,5 @@
+import { sessionHeaders } from '../../../server/test-sessions';
+import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../testing/harness';
 import type { UploadReply } from './uploads';
@@ -32,6 +34,7 @@ describe('BaseUpload', () => {
     [3, ['album', 'camera']],
   ])('source %i: picks one compressed photo and stores it under the task id', async (index, sourceType) => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     pickPhotos('_doc/album/p1.jpg');
     const heard = baseUpload({ type: 1, index, quantity: 1 });
     await t.settle();
@@ -47,13 +50,14 @@ describe('BaseUpload', () => {
     const [ok, reply] = heard[0];
     expect(ok).toBe(true);
     expect(t.rows('Base_Files', 'TaskGuid = ?', TASK).map((r) => r.FilePath)).toEqual([reply.url]);
-    const served = await t.backend.inject({ method: 'GET', url: reply.url });
+    const served = await t.backend.inject({ headers: sessionHeaders(t.backend, { UserGuid: DEMO_ACCOUNT.guid }), method: 'GET', url: reply.url });
     expect(served.statusCode).toBe(200);
     expect(served.body).toBe('image:_doc/album/p1.jpg');
   });
 
   it('uploads two photos under the same task id and answers each with its own url', async () => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     pickPhotos('_doc/album/a.jpg', '_doc/album/b.jpg');
     const heard = baseUpload({ type: 1, index: 1, quantity: 2 });
     await t.settle();
@@ -77,6 +81,7 @@ describe('BaseUpload', () => {
     ['a 200 reply with an empty url', 200, '{"url":""}'],
   ])('%s: "上传失败", no callback, no loading left', async (_name, status, body) => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     serverAnswers('/devapi/UpLoader', status, body);
     pickPhotos('_doc/album/p1.jpg');
     const heard = baseUpload({ type: 1, index: 3, quantity: 1 });
@@ -88,6 +93,7 @@ describe('BaseUpload', () => {
 
   it('no response: "请求超时", no callback, no loading left', async () => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     t.shell.script.dropResponses = true;
     pickPhotos('_doc/album/p1.jpg');
     const heard = baseUpload({ type: 1, index: 3, quantity: 1 });
@@ -99,6 +105,7 @@ describe('BaseUpload', () => {
 
   it('one refused photo of two leaves the other one stored', async () => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     const real = t.backend.inject.bind(t.backend);
     let n = 0;
     t.backend.inject = async (o) => (o.url.includes('UpLoader') && n++ === 0 ? { statusCode: 500, body: 'Server Error', headers: {} } : real(o));
@@ -111,6 +118,7 @@ describe('BaseUpload', () => {
 
   it('the user cancels the chooser: nothing is sent or shown', async () => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     const heard = baseUpload({ type: 1, index: 3, quantity: 1 });
     await t.settle();
     expect(heard).toEqual([]);
@@ -120,6 +128,7 @@ describe('BaseUpload', () => {
 
   it('type 2 uploads the one given file', async () => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     t.shell.addFile('_doc/sign.png', 'png');
     const heard = baseUpload({ type: 2, tempFilePaths: '_doc/sign.png' });
     await t.settle();
@@ -135,6 +144,7 @@ describe('uploadCardFile', () => {
 
   it('sends one part named by the local path and answers the card as JSON text', async () => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     const path = t.shell.addFile('_doc/uniapp_temp/compressed/card.jpg', 'card-front');
     const answer = await recognise(path);
 
@@ -149,6 +159,7 @@ describe('uploadCardFile', () => {
 
   it('answers "" when the server refuses the photo', async () => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     const answer = await recognise(t.shell.addFile('_doc/empty.jpg', ''));
     expect(t.requests('GetOCRSFZData')[0].statusCode).toBe(400);
     expect(answer).toBe('');
@@ -160,6 +171,7 @@ describe('uploadCardFile', () => {
     ['a 200 reply holding the record itself', 200, '{"ErrorCode":"1","pid":"2"}', '{"ErrorCode":"1","pid":"2"}'],
   ])('%s answers %j', async (_name, status, body, expected) => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     serverAnswers('GetOCRSFZData', status, body);
     expect(await recognise(t.shell.addFile('_doc/card.jpg'))).toBe(expected);
     expect(t.toasts()).toEqual([]);
@@ -167,6 +179,7 @@ describe('uploadCardFile', () => {
 
   it('no response: "请求超时" and ""', async () => {
     t = await startTestApp();
+    t.signInAs({ guid: DEMO_ACCOUNT.guid });
     t.shell.script.dropResponses = true;
     expect(await recognise(t.shell.addFile('_doc/card.jpg'))).toBe('');
     expect(t.toasts()).toEqual(['请求超时']);
