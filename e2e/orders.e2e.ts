@@ -79,7 +79,7 @@ describe('the order tab and the payment', () => {
       method: 'POST',
       url: '/BAction/VRNUser_App_ServiceWorkOrder',
       // As the signed-in account (the page's own session).
-      headers: sessionHeaders(backend, { UserGuid: DEMO_ACCOUNT.guid }),
+      headers: sessionHeaders(own.backend, { UserGuid: DEMO_ACCOUNT.guid }),
       payload: encodeRequest(
         JSON.stringify({
           UserGuid: DEMO_ACCOUNT.guid,

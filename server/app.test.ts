@@ -284,8 +284,6 @@ describe('accounts', () => {
       return backend({ seed: 'demo', clock: () => now });
     };
     const send = (b: Backend) => call(b, '/MPlat/SendSmsPass', { phone: DEMO_ACCOUNT.loginName }).then((r) => r.json);
-    const reset = (b: Backend, userId: string, code: string) =>
-      call(b, '/MPlat/doUpdatePassUserID', { UserID: userId, telnosms: code, LoginPass: 'Newpass4826' }).then((r) => r.json);
     const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
     it('refuses the codes of a source after five wrong ones, for the hour, while the owner elsewhere still resets', async () => {
