@@ -1,7 +1,7 @@
 // The page stack that both shells share: push, back, redirect, relaunch, tab switch, the back key.
 // The web shell renders `entries`; the headless shell exposes them to tests.
 
-import type { Navigation, PageLike, PageRecord, Query, ShellFailure } from './definitions';
+import { failure, type Navigation, type PageLike, type PageRecord, type Query } from './definitions';
 import { findRoute, type RouteDef } from '../config/routes';
 import { parseRouteUrl } from './route-url';
 
@@ -23,10 +23,6 @@ export interface PageStackOptions {
   onChange?(): void;
   /** Errors thrown by a page's handler are reported here and do not break navigation. */
   onHandlerError?(error: unknown, route: string, handler: string): void;
-}
-
-function fail(errMsg: string): ShellFailure {
-  return { errMsg };
 }
 
 export class PageStack implements Navigation {
@@ -69,7 +65,7 @@ export class PageStack implements Navigation {
   navigateTo({ url }: { url: string }): Promise<void> {
     return this.serial(async () => {
       const { def, query } = this.resolve(url, 'navigateTo');
-      if (def.tab) throw fail('navigateTo:fail can not navigateTo a tabbar page');
+      if (def.tab) throw failure('navigateTo:fail can not navigateTo a tabbar page');
       const entry = await this.make(def, query);
       this.call(this.top(), 'onHide');
       this.entries.push(entry);
@@ -80,7 +76,7 @@ export class PageStack implements Navigation {
   redirectTo({ url }: { url: string }): Promise<void> {
     return this.serial(async () => {
       const { def, query } = this.resolve(url, 'redirectTo');
-      if (def.tab) throw fail('redirectTo:fail can not redirectTo a tabbar page');
+      if (def.tab) throw failure('redirectTo:fail can not redirectTo a tabbar page');
       const entry = await this.make(def, query);
       const old = this.entries.pop();
       if (old) this.close(old);
@@ -91,7 +87,7 @@ export class PageStack implements Navigation {
 
   navigateBack(options: { delta?: number } = {}): Promise<void> {
     return this.serial(async () => {
-      if (this.entries.length <= 1) throw fail('navigateBack:fail cannot navigate back at first page');
+      if (this.entries.length <= 1) throw failure('navigateBack:fail cannot navigate back at first page');
       const top = this.top();
       if (top && this.call(top, 'onBackPress', { from: 'navigateBack' }) === true) return;
       this.back(options.delta ?? 1);
@@ -101,7 +97,7 @@ export class PageStack implements Navigation {
   switchTab({ url }: { url: string }): Promise<void> {
     return this.serial(async () => {
       const { def } = this.resolve(url, 'switchTab');
-      if (!def.tab) throw fail('switchTab:fail can not switch to no-tabBar page');
+      if (!def.tab) throw failure('switchTab:fail can not switch to no-tabBar page');
       const current = this.top();
       if (current?.def.path === def.path && this.entries.length === 1) return;
       let entry = this.tabs.get(def.path);
@@ -191,7 +187,7 @@ export class PageStack implements Navigation {
   private resolve(url: string, op: string): { def: RouteDef; query: Query } {
     const parsed = parseRouteUrl(url, this.top()?.route);
     const def = findRoute(parsed.path);
-    if (!def) throw fail(`${op}:fail page "${parsed.path}" is not found`);
+    if (!def) throw failure(`${op}:fail page "${parsed.path}" is not found`);
     return { def, query: parsed.query };
   }
 
