@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/harness';
-import { DEMO_ACCOUNT } from '../../server/seed/demo';
+import { openSignedIn, type TestApp } from '../testing/harness';
 import { readChoice, type ChoiceName } from './choices';
 import type { Nav } from './nav';
 
@@ -14,9 +13,8 @@ type Chooser = { answer(name: ChoiceName, value: unknown): void; nav: Nav };
 
 /** A page that opens the disease chooser, and the chooser once it is up. */
 async function openChooser(): Promise<{ asking: Promise<string[] | undefined>; chooser: Chooser; opener: Opener }> {
-  t = await startTestApp();
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: '1', username: DEMO_ACCOUNT.userName });
-  const opener = await t.open<Opener>('/pages/my/Serviceaddresslist');
+  let opener: Opener;
+  ({ t, page: opener } = await openSignedIn<Opener>('/pages/my/Serviceaddresslist'));
   const asking = opener.nav.choose('pages/index/SelectDisease', { arr: '', guid: '' });
   await t.settle();
   expect(t.route()).toBe('pages/index/SelectDisease');

@@ -1,6 +1,5 @@
-import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../../testing/harness';
+import { openSignedIn, type TestApp } from '../../testing/harness';
 import { DEMO_PACKS } from '../../../server/seed/care';
 import type HCBDetailsPage from './HCBDetails';
 import { quantityText } from './HCBDetails';
@@ -11,9 +10,9 @@ afterEach(async () => {
 });
 
 async function openWith(nguid: string): Promise<HCBDetailsPage> {
-  t = await startTestApp();
-  t.signInAs({ guid: DEMO_ACCOUNT.guid });
-  return t.open<HCBDetailsPage>('/pages/index/HCBDetails?nguid=' + encodeURIComponent(nguid));
+  let page: HCBDetailsPage;
+  ({ t, page } = await openSignedIn<HCBDetailsPage>('/pages/index/HCBDetails?nguid=' + encodeURIComponent(nguid)));
+  return page;
 }
 
 const rowsOf = (page: HCBDetailsPage) => page.list.map((r) => [r.ConsumablesName, quantityText(r)]);

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
-import { DEMO_ACCOUNT } from '../../../server/seed/demo';
+import { openSignedIn, type TestApp } from '../../testing/harness';
 import type SelectDatePage from './SelectDate';
 
 let t: TestApp;
@@ -10,11 +9,7 @@ afterEach(async () => {
 
 /** Opens the start-time page above a page that listens for FirstServerDate, at the phone's time. */
 async function openAt(now: string, prepare?: (t: TestApp) => void): Promise<{ page: SelectDatePage; heard: unknown[] }> {
-  useFakeTime(now);
-  t = await startTestApp();
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: '1', username: DEMO_ACCOUNT.userName });
-  prepare?.(t);
-  await t.open('/pages/my/Serviceaddresslist');
+  ({ t } = await openSignedIn('/pages/my/Serviceaddresslist', { now, before: (app) => prepare?.((t = app)) }));
   const heard: unknown[] = [];
   t.ctx.$eventHub.$on('FirstServerDate', (p) => heard.push(JSON.parse(String(p))));
   const page = await t.open<SelectDatePage>('/pages/index/SelectDate');

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
-import { DEMO_ACCOUNT } from '../../../server/seed/demo';
+import { openSignedIn, type TestApp } from '../../testing/harness';
 import { DISEASE_TREE_NAME } from '../../../server/seed/care';
 import type SelectDiseasePage from './SelectDisease';
 import { mergeChoice } from './SelectDisease';
@@ -15,11 +14,7 @@ const treeId = () => t.rows<{ ID: number }>('Base_DictionaryTree', 'DictionaryNa
 
 /** Opens the chooser for a demo project (by name) above a page that listens for selDisease. */
 async function openFor(project: string, arr = '', prepare?: (t: TestApp) => void): Promise<{ page: SelectDiseasePage; heard: string[][] }> {
-  useFakeTime('2026-01-15T10:00:00');
-  t = await startTestApp();
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: '1', username: DEMO_ACCOUNT.userName });
-  prepare?.(t);
-  await t.open('/pages/my/Serviceaddresslist');
+  ({ t } = await openSignedIn('/pages/my/Serviceaddresslist', { now: '2026-01-15T10:00:00', before: (app) => prepare?.((t = app)) }));
   const heard: string[][] = [];
   t.ctx.$eventHub.$on('selDisease', (p) => heard.push(JSON.parse(String(p))));
   const page = await t.open<SelectDiseasePage>(`/pages/index/SelectDisease?arr=${encodeURIComponent(arr)}&guid=${projectGuid(project)}`);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../../testing/harness';
+import { openSignedIn, startTestApp, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import type HealthRecordsPage from './HealthRecords';
 
@@ -10,11 +10,13 @@ const A = 'a'.repeat(32);
 const B = 'b'.repeat(32);
 
 async function open(answer?: unknown): Promise<HealthRecordsPage> {
-  t = await startTestApp({ seed: 'demo' });
-  const id = (t.backend.db.prepare('select ID from Base_User where Guid = ?').get(DEMO_ACCOUNT.guid) as { ID: number }).ID;
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: String(id) });
-  if (answer !== undefined) t.answer('VRNUser_App_HealthRecords', { body: answer });
-  return t.open<HealthRecordsPage>('/pages/my/HealthRecords');
+  let page: HealthRecordsPage;
+  ({ t, page } = await openSignedIn<HealthRecordsPage>('/pages/my/HealthRecords', {
+    before: (t) => {
+      if (answer !== undefined) t.answer('VRNUser_App_HealthRecords', { body: answer });
+    },
+  }));
+  return page;
 }
 const ok = (rows: unknown) => ({ Type: 'ok', ModelJSON: typeof rows === 'string' ? rows : JSON.stringify(rows) });
 

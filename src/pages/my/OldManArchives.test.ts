@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { openSignedIn, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { DEMO_RELATED } from '../../../server/seed/care';
 import type OldManArchivesPage from './OldManArchives';
@@ -11,11 +11,9 @@ afterEach(async () => {
 });
 
 async function openCard(guid: string): Promise<OldManArchivesPage> {
-  useFakeTime('2026-03-20T10:00:00');
-  t = await startTestApp();
-  const userid = String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', DEMO_ACCOUNT.guid)[0].ID);
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid, username: DEMO_ACCOUNT.userName });
-  return t.open<OldManArchivesPage>('/pages/my/OldManArchives?guid=' + guid);
+  let page: OldManArchivesPage;
+  ({ t, page } = await openSignedIn<OldManArchivesPage>('/pages/my/OldManArchives?guid=' + guid, { now: '2026-03-20T10:00:00' }));
+  return page;
 }
 
 const contacts = () => t.shell.calls.filter((c) => c.name === 'addPhoneContact').map((c) => c.args);

@@ -14,7 +14,7 @@ afterEach(async () => {
 
 /** Signs the demo account in (a person account unless said otherwise) and opens the list. */
 async function openList(query = '', kind: 3 | 8 = 3, prepare?: (t: TestApp) => void): Promise<{ page: RelationPersonalPage; heard: AssociatedUserRecord[] }> {
-  ({ t } = await openSignedIn('/pages/my/Serviceaddresslist', { now: '2026-01-15T10:00:00', storage: { $Types: kind }, before: prepare }));
+  ({ t } = await openSignedIn('/pages/my/Serviceaddresslist', { now: '2026-01-15T10:00:00', storage: { $Types: kind }, before: (app) => prepare?.((t = app)) }));
   const heard: AssociatedUserRecord[] = [];
   t.ctx.$eventHub.$on('AssociatedUser', (p) => heard.push(JSON.parse(String(p))));
   const page = await t.open<RelationPersonalPage>('/pages/my/RelationPersonal' + query);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { openSignedIn, startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { DEMO_ADDRESSES } from '../../../server/seed/care';
 import type ServiceaddressPage from './Serviceaddress';
@@ -19,10 +19,8 @@ const PLACE = { name: '景山公园', address: '北京市北京市东城区景�
 
 /** The list, with a form opened from it. */
 async function openForm<P extends ServiceAddressForm>(url: string): Promise<{ list: ServiceaddresslistPage; form: P }> {
-  useFakeTime('2026-01-15T10:00:00');
-  t = await startTestApp();
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: '1', username: DEMO_ACCOUNT.userName });
-  const list = await t.open<ServiceaddresslistPage>('/pages/my/Serviceaddresslist');
+  let list: ServiceaddresslistPage;
+  ({ t, page: list } = await openSignedIn<ServiceaddresslistPage>('/pages/my/Serviceaddresslist', { now: '2026-01-15T10:00:00' }));
   const form = await t.open<P>(url);
   return { list, form };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { openSignedIn, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { DEMO_ADDRESSES } from '../../../server/seed/care';
 import type ServiceaddresslistPage from './Serviceaddresslist';
@@ -16,11 +16,7 @@ afterEach(async () => {
 const OTHER_ACCOUNT = '9c0d1e2f3a4b4c5d8e6f7a8b9c0d1e2f';
 
 async function openList(query = '', prepare?: (t: TestApp) => void): Promise<{ page: ServiceaddresslistPage; heard: ServiceAddressRow[] }> {
-  useFakeTime('2026-01-15T10:00:00');
-  t = await startTestApp();
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: '1', username: DEMO_ACCOUNT.userName });
-  prepare?.(t);
-  await t.open('/pages/my/index');
+  ({ t } = await openSignedIn('/pages/my/index', { now: '2026-01-15T10:00:00', before: (app) => prepare?.((t = app)) }));
   const heard: ServiceAddressRow[] = [];
   t.ctx.$eventHub.$on('serviceAddress', (row) => heard.push(row as ServiceAddressRow));
   const page = await t.open<ServiceaddresslistPage>('/pages/my/Serviceaddresslist' + query);

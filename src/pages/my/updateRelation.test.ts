@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { demoSignIn, openSignedIn, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { DEMO_RELATED } from '../../../server/seed/care';
 import { UNLINKED_PERSON } from '../../../server/seed/personal';
@@ -14,13 +14,17 @@ afterEach(async () => {
 let userid = '';
 
 async function openEdit(guid: string, prepare?: () => void): Promise<UpdateRelationPage> {
-  useFakeTime('2026-03-20T10:00:00');
-  t = await startTestApp();
-  userid = String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', DEMO_ACCOUNT.guid)[0].ID);
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid, username: DEMO_ACCOUNT.userName });
-  prepare?.();
-  await t.open('/pages/my/index');
-  return t.open<UpdateRelationPage>('/pages/my/updateRelation?Guid=' + guid);
+  let page: UpdateRelationPage;
+  ({ t, page } = await openSignedIn<UpdateRelationPage>('/pages/my/updateRelation?Guid=' + guid, {
+    now: '2026-03-20T10:00:00',
+    before: (app) => {
+      t = app;
+      userid = demoSignIn(t).userid ?? '';
+      prepare?.();
+    },
+    below: ['/pages/my/index'],
+  }));
+  return page;
 }
 
 const saves = () => t.requests('/BAction/VRNUser_App_AssociatedUser_PRQVTN');
