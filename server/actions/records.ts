@@ -3,6 +3,7 @@
 import type { Db } from '../db';
 import { mayOpenArchive } from '../schema/archive';
 import { defineAction, fail, ok, str } from './registry';
+import { HealthAllergy, PerfectArchivesLoad, PerfectArchivesSave, PROFILE_FIELDS } from '../../src/shared/areas/records';
 
 export const RECORDS_TEXTS = {
   notSignedIn: '请先登录',
@@ -12,8 +13,6 @@ export const RECORDS_TEXTS = {
   badPicture: '头像图片无效',
 } as const;
 
-/** The profile's columns of the person record, as the profile page reads and writes them. */
-const PROFILE_FIELDS = ['Name', 'Sex', 'Age', 'PersonImg', 'OldPhone', 'ShenGao', 'TiZhong', 'CardID', 'Address', 'Province', 'City', 'County', 'Towns', 'Village'] as const;
 
 function account(db: Db, body: Record<string, unknown>): { ID: number; Guid: string } | undefined {
   const guid = str(body.UserGuid).trim();
@@ -26,7 +25,7 @@ const blankToNull = (v: unknown): string | null => {
 };
 
 // savetype 0: the account holder's own person record as the profile shows it (one row, or none).
-defineAction('VRNUser_App_PerfectArchives', (body, ctx) => {
+defineAction(PerfectArchivesLoad.name, (body, ctx) => {
   if (str(body.savetype).trim() !== '0') return fail(RECORDS_TEXTS.unknown);
   const me = account(ctx.db, body);
   if (!me) return fail(RECORDS_TEXTS.notSignedIn);
@@ -36,7 +35,7 @@ defineAction('VRNUser_App_PerfectArchives', (body, ctx) => {
 
 // savetype 1: the profile written onto the account holder's own person record, never another's.
 // The ID number is not taken from the request; the picture is a file the server stores.
-defineAction('HL_App_PerfectArchives', (body, ctx) => {
+defineAction(PerfectArchivesSave.name, (body, ctx) => {
   if (str(body.savetype).trim() !== '1') return fail(RECORDS_TEXTS.unknown);
   const me = account(ctx.db, body);
   if (!me) return fail(RECORDS_TEXTS.notSignedIn);
@@ -71,7 +70,7 @@ defineAction('HL_App_PerfectArchives', (body, ctx) => {
 
 // savetype 0: "药物过敏史" answers the dictionary rows of the allergies stored on the person
 // (TreeID, TextValue, ...), "有无残疾" the person's disability text as stored.
-defineAction('VRNUser_App_HealthAllergy', (body, ctx) => {
+defineAction(HealthAllergy.name, (body, ctx) => {
   if (str(body.savetype).trim() !== '0') return fail(RECORDS_TEXTS.unknown);
   const me = account(ctx.db, body);
   if (!me) return fail(RECORDS_TEXTS.notSignedIn);

@@ -4,6 +4,7 @@
 // the devices and are read-only for the app.
 import type Database from 'better-sqlite3';
 import { defineTable, type AppUpdate } from './registry';
+import { kf_Personnel_MedicalRecords } from '../../src/shared/areas/records';
 import { scoreReading, type StoredReading } from '../../src/shared/readingScore';
 
 /**
@@ -195,23 +196,8 @@ defineTable({
   read: { rows: { person: 'Peopleguid' } },
 });
 
-// One entry of a person's health history: a past disease (stored kind "疾病"), an operation, an
-// injury, a transfusion, family history or a hereditary disease; ConfirmTime "YYYY-MM-DD". The
-// history action answers the past history ("既往史") with the entries stored as "疾病".
 defineTable({
-  name: 'kf_Personnel_MedicalRecords',
-  columns: {
-    PersonGuid: 'text',
-    RecordsType: 'text',
-    DiseaseName: 'text',
-    ConfirmTime: 'text',
-    ConfirmHospital: 'text',
-    PresentState: 'text',
-    TransfusionAmount: 'text',
-    TransfusionReason: 'text',
-    Relationship: 'text',
-    Remarks: 'text',
-  },
+  ...kf_Personnel_MedicalRecords,
   indexes: [['PersonGuid', 'RecordsType']],
   // The app adds entries for a person whose archive it may open; it never changes or deletes one.
   appWrite: true,

@@ -118,17 +118,17 @@ const ROUTE_ENTRIES = [
   { path: "myPackage/pages/my/AddVisitRecord", title: "添加就诊记录" },
   { path: "myPackage/pages/my/ViewVisitRecords", title: "就诊记录查看" },
   { path: "myPackage/pages/my/ViewAppraisal", title: "健康评估报告" },
-  { path: "myPackage/pages/my/HealthInformationDeta", title: "基本健康信息" },
-  { path: "myPackage/pages/my/resume", title: "头部导航栏", ownHeader: true },
-  { path: "myPackage/pages/my/resumeAdd", title: "标题" },
-  { path: "myPackage/pages/my/AllergyAndDisability", title: "头部导航栏", ownHeader: true },
-  { path: "myPackage/pages/my/AllergyAndDisabilityAdd", title: "添加" },
+  { path: "myPackage/pages/my/HealthInformationDeta", title: "基本健康信息", query: { pguid: 'id' } },
+  { path: "myPackage/pages/my/resume", title: "头部导航栏", ownHeader: true, query: { title: 'text', RecordsType: 'text' } },
+  { path: "myPackage/pages/my/resumeAdd", title: "标题", query: { title: 'text', RecordsType: 'text' } },
+  { path: "myPackage/pages/my/AllergyAndDisability", title: "头部导航栏", ownHeader: true, query: { title: 'text', RecordsType: 'text' } },
+  { path: "myPackage/pages/my/AllergyAndDisabilityAdd", title: "添加", query: { title: 'text', RecordsType: 'text', isType: 'text' } },
   { path: "myPackage/pages/my/DiseaseDetails", title: "健康履历", query: { guid: 'id' } },
   { path: "myPackage/pages/my/MedicationDetails", title: "服用药物明细表单" },
   { path: "myPackage/pages/my/AddMedication", title: "添加服用药物明细" },
   { path: "myPackage/pages/my/AddExamination", title: "添加体检记录" },
   { path: "myPackage/pages/my/ExaminationDetailed", title: "添加体检项目" },
-  { path: "myPackage/pages/my/ViewKeepFit", title: "使用养身用品明细列表" },
+  { path: "myPackage/pages/my/ViewKeepFit", title: "使用养身用品明细列表", query: { guid: 'id' } },
 ] as const satisfies readonly RouteDef[];
 
 export const ROUTES: readonly RouteDef[] = ROUTE_ENTRIES;

@@ -10,6 +10,7 @@ import { feedbackArea, personalArea } from './personal';
 import { newsArea } from './news';
 import { visitsArea } from './visits';
 import { nursesArea } from './nurses';
+import { recordsArea } from './records';
 import type { Session } from './session';
 
 export function createAreas(db: DataFace, me: Session) {
@@ -25,6 +26,7 @@ export function createAreas(db: DataFace, me: Session) {
     news: newsArea(db, me),
     visits: visitsArea(db, me),
     nurses: nursesArea(db, me),
+    records: recordsArea(db),
   };
 }
 
