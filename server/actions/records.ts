@@ -1,6 +1,5 @@
 // Actions of the archive's own records: the account holder's health profile (read and saved), and
 // a person's drug allergies or disabilities as the archive shows them.
-import type { Db } from '../db';
 import { mayOpenArchive } from '../schema/archive';
 import { defineAction, fail, ok, str } from './registry';
 import { HealthAllergy, PerfectArchivesLoad, PerfectArchivesSave, PROFILE_FIELDS } from '../../src/shared/areas/records';
@@ -14,10 +13,6 @@ export const RECORDS_TEXTS = {
 } as const;
 
 
-function account(db: Db, body: Record<string, unknown>): { ID: number; Guid: string } | undefined {
-  const guid = str(body.UserGuid).trim();
-  return guid === '' ? undefined : (db.prepare('select ID, Guid from Base_User where Guid = ?').get(guid) as { ID: number; Guid: string } | undefined);
-}
 
 const blankToNull = (v: unknown): string | null => {
   const t = str(v).trim();
@@ -27,7 +22,7 @@ const blankToNull = (v: unknown): string | null => {
 // savetype 0: the account holder's own person record as the profile shows it (one row, or none).
 defineAction(PerfectArchivesLoad.name, (body, ctx) => {
   if (str(body.savetype).trim() !== '0') return fail(RECORDS_TEXTS.unknown);
-  const me = account(ctx.db, body);
+  const me = ctx.account;
   if (!me) return fail(RECORDS_TEXTS.notSignedIn);
   const rows = ctx.db.prepare(`select ${PROFILE_FIELDS.join(', ')} from kf_Personnelbase where Guid = ? order by ID desc limit 1`).all(me.Guid);
   return ok(rows);
@@ -37,7 +32,7 @@ defineAction(PerfectArchivesLoad.name, (body, ctx) => {
 // The ID number is not taken from the request; the picture is a file the server stores.
 defineAction(PerfectArchivesSave.name, (body, ctx) => {
   if (str(body.savetype).trim() !== '1') return fail(RECORDS_TEXTS.unknown);
-  const me = account(ctx.db, body);
+  const me = ctx.account;
   if (!me) return fail(RECORDS_TEXTS.notSignedIn);
   if (!ctx.db.prepare('select 1 from kf_Personnelbase where Guid = ?').get(me.Guid)) return fail(RECORDS_TEXTS.noPerson);
   const picture = str(body.PersonImg).trim();
@@ -72,7 +67,7 @@ defineAction(PerfectArchivesSave.name, (body, ctx) => {
 // (TreeID, TextValue, ...), "有无残疾" the person's disability text as stored.
 defineAction(HealthAllergy.name, (body, ctx) => {
   if (str(body.savetype).trim() !== '0') return fail(RECORDS_TEXTS.unknown);
-  const me = account(ctx.db, body);
+  const me = ctx.account;
   if (!me) return fail(RECORDS_TEXTS.notSignedIn);
   const person = str(body.PersonGuid).trim();
   if (!mayOpenArchive(ctx.db, me.Guid, person)) return fail(RECORDS_TEXTS.notYourArchive);
