@@ -91,7 +91,8 @@ describe('the nurse road', () => {
     await yes.click();
     await arrive(page, 'pages/index/bookNow');
     expect(await query(page)).toMatchObject({ title: '伤口换药', NurseName: '王丽华', GrabSingle: '1' });
-    await expect.poll(() => page.locator('.qorv-titlebar').first().innerText()).toContain('伤口换药');
+    await expect.poll(() => screen(page, 'pages/index/bookNow').locator('.qorv-title-n-view__title').innerText()).toBe('伤口换药');
+    await shot(page, 'bookNow');
   });
 
   it('the own-address chooser: the default row has no "删除", a cancelled delete sends nothing', async () => {
