@@ -11,6 +11,11 @@ import { DEFAULT_LIMITS } from './generic';
 import { registeredActions } from './actions/index';
 import { declaredTables, declaredViews, type ColumnDecl, type TableDecl } from './schema';
 import { signIn } from './test-sessions';
+import { LOGIN_DELAY_MS, md5Hex } from './accounts';
+import { insertRow } from './db';
+import { DEMO_ID_CARD } from './idcards';
+import { DEMO_ACCOUNT, DEMO_ARTWORK, DEMO_EDITION } from './seed/demo';
+import { DEMO_RELATED } from './seed/care';
 import { SESSION_HEADER } from '../src/shared/protocol';
 
 /** The row of each table that the cases read and try to change; Base_User's is the signed-in account. */
@@ -427,5 +432,221 @@ describe('the nurse search and the own addresses', () => {
     expect(b.db.prepare('select Guid from kf_Address where Guid in (?, ?) order by ID').pluck().all(ROW, other)).toEqual([ROW, other]);
     expect((await remove(other)).status).toBe(200);
     expect(b.db.prepare('select count(*) from kf_Address where Guid = ?').pluck().get(other)).toBe(0);
+  });
+});
+
+describe('a second account and an anonymous client against the demo data', () => {
+  let d: Backend;
+  let url = '';
+  const waits: number[] = [];
+  const owner = DEMO_ACCOUNT.guid;
+  const STRANGER_ACCOUNT = 'e5e5e5e5e5e5e5e5e5e5e5e5e5e5e5e5';
+  let ownerToken = '';
+  let strangerToken = '';
+  let strangerId = '';
+  const now = new Date(2026, 0, 15, 9, 30, 0);
+
+  beforeAll(async () => {
+    ({ backend: d, url } = await serve({ seed: 'demo', clock: () => now, wait: async (ms) => void waits.push(ms) }));
+    d.db.prepare('update kf_Personnelbase set CardID = ?, CardFront = ? where Guid = ?').run(DEMO_ID_CARD.IDNum, '/upload/own/front.jpg', owner);
+    insertRows(d.db, 'Base_User', [{ Guid: STRANGER_ACCOUNT, LoginName: '13111111111', UserName: '演示用户', Types: 8 }]);
+    strangerId = String((d.db.prepare('select ID from Base_User where Guid = ?').get(STRANGER_ACCOUNT) as { ID: number }).ID);
+    ownerToken = signIn(d, owner);
+    strangerToken = signIn(d, STRANGER_ACCOUNT);
+  });
+  afterAll(async () => {
+    await d?.close();
+  });
+
+  /** A request as a client sends it: the body encoded, the session in its header (none: anonymous). */
+  const as = (token: string, path: string, body: Record<string, unknown>, general: Record<string, unknown> = {}) =>
+    send(path, { ...GENERAL, UserGuid: '', UserID: '', ...general, ...body }, url, token);
+  const stranger = (path: string, body: Record<string, unknown>) => as(strangerToken, path, body, { UserGuid: STRANGER_ACCOUNT, UserID: strangerId });
+  const anonymous = (path: string, body: Record<string, unknown>) => as('', path, body);
+  const json = (a: Answer) => JSON.parse(a.body);
+  const read = (who: (p: string, b: Record<string, unknown>) => Promise<Answer>, TableName: string, FieldList = '*', WhereStr = '') =>
+    who('/DevApi/getCommonList', { TableName, FieldList, PreKey: 'id', WhereStr, OrderStr: '' });
+
+  it('answers no ID number, card photo, address or reading of another account to a generic read', async () => {
+    for (const [table, fields] of [
+      ['kf_Personnelbase', 'Guid,CardID,CardFront,OldPhone,Address'],
+      ['ST_kf_Personnelbase', 'Guid,CardID,CardFront'],
+      ['kf_HealthData', 'PeopleGuid,RptValue1'],
+      ['ko_NurseWorkOrder', 'Guid,userAddress,userPhone'],
+      ['kf_UserAddress', 'Guid,AddressFour'],
+      ['ko_ApplyFirstVisit', 'Guid,CardID'],
+    ] as const) {
+      const theirs = await read(stranger, table, fields);
+      expect([table, theirs.status, json(theirs)]).toEqual([table, 200, []]);
+      const none = await read(anonymous, table, fields);
+      expect([table, none.status === 200 ? json(none) : 'refused']).toEqual([table, none.status === 200 ? [] : 'refused']);
+      expect(none.body).not.toContain(DEMO_ID_CARD.IDNum);
+    }
+    // The owner reads its own.
+    expect(json(await read((p, b) => as(ownerToken, p, b, { UserGuid: owner }), 'kf_Personnelbase', 'CardID', `Guid='${owner}'`))).toEqual([{ CardID: DEMO_ID_CARD.IDNum }]);
+  });
+
+  it('answers an anonymous client only what the pages before sign-in read, column by column', async () => {
+    expect(json(await read(anonymous, 'Base_Config', 'ItemCode,ItemValue')).length).toBeGreaterThan(0);
+    expect((await read(anonymous, 'Base_Config', 'ItemName')).status).not.toBe(200);
+    // The recovery asks whether a number has an account, and learns nothing more of it.
+    expect(json(await read(anonymous, 'Base_User', 'id', `UserTelno='${DEMO_ACCOUNT.loginName}'`))).toHaveLength(1);
+    for (const where of [`UserTelno like '138%'`, `UserTelno > '1'`, `substr(UserTelno, 1, 3) = '138'`]) expect((await read(anonymous, 'Base_User', 'id', where)).status).toBe(403);
+    const star = json(await read(anonymous, 'Base_User', '*', `UserTelno='${DEMO_ACCOUNT.loginName}'`));
+    expect(Object.keys(star[0])).toEqual(['ID']);
+    expect((await read(anonymous, 'Base_User', 'ID', `1=1 union select UserTelno from Base_User`)).status).toBe(403);
+    for (const table of ['kf_AssociatedUser', 'Pay_PreOrder', 'ko_Person_Integral', 'yanglao_feedback', 'base_area']) expect((await read(anonymous, table)).status).toBe(403);
+  });
+
+  it("keeps each account's feedback to itself, whatever name the where clause gives", async () => {
+    insertRows(d.db, 'yanglao_feedback', [{ UserName: '演示用户', UserGuid: owner, fbContent: '主人的意见', fbtime: '2026-01-15 09:00:00' }]);
+    const theirs = json(await read(stranger, 'yanglao_feedback', 'fbContent', "UserName='演示用户'"));
+    expect(theirs).toEqual([]);
+  });
+
+  it("neither rewrites an account holder's own record nor its photos when another account links it", async () => {
+    const link = { savetype: 0, CardID: DEMO_ID_CARD.IDNum, CallName: '朋友', AssociatedRelation: '其他', picfront: '/upload/x/forged.jpg' };
+    expect(json(await stranger('/BAction/VRNUser_App_AssociatedUser_PRQVTN', link)).Type).toBe('ok');
+    const edit = { savetype: 2, AssociatedUserGuid: owner, OldPhone: '13111111111', Emergency: '攻击者', EmergencyPhone: '13111111111', Address: '别处', AssociatedRelation: '其他', CallName: '朋友' };
+    expect(json(await stranger('/BAction/VRNUser_App_AssociatedUser_PRQVTN', edit)).Type).toBe('error');
+    expect(d.db.prepare('select OldPhone, Emergency, CardFront from kf_Personnelbase where Guid = ?').get(owner)).toEqual({
+      OldPhone: DEMO_ACCOUNT.loginName,
+      Emergency: expect.not.stringMatching('攻击者'),
+      CardFront: '/upload/own/front.jpg',
+    });
+    d.db.prepare('delete from kf_AssociatedUser where UserID = ?').run(strangerId);
+  });
+
+  it("unlinks nobody's persons knowing only the account's user id", async () => {
+    const ownerId = String((d.db.prepare('select ID from Base_User where Guid = ?').get(owner) as { ID: number }).ID);
+    const links = () => (d.db.prepare('select count(*) as n from kf_AssociatedUser where UserID = ?').get(ownerId) as { n: number }).n;
+    const before = links();
+    const r = await as(strangerToken, '/BAction/VRNUser_App_GetAssociatedUser', { savetype: 1, UserID: ownerId, UserGuid: DEMO_RELATED.mother.guid });
+    expect(r.status).toBe(403);
+    expect(links()).toBe(before);
+  });
+
+  it("believes no body's UserGuid: another account's points, orders, bookings and readings stay as they were", async () => {
+    const order = insertRow(d.db, 'ko_NurseWorkOrder', { UserGuid: owner, orderNum: 'HLDD1', price: 3, paystatus: 0, orderStatus: '待分派', FirstServiceTime: '2026-02-01 10:00:00' }).Guid;
+    const balance = () => d.db.prepare('select TakeIntegral from ko_Person_Integral where UserGuid = ? order by ID desc limit 1').get(owner);
+    const before = balance();
+    const claim = { UserGuid: owner };
+    const tries: [string, Record<string, unknown>][] = [
+      ['/BAction/VRNUser_APP_Payment', { savetype: 0, OrderGuid: order, PayWay: '积分支付', ChangeIntegral: '300', realityMoney: 0 }],
+      ['/DevApi/commonSave', { formguid: 'ko_NurseWorkOrder', savetype: 1, form: { Guid: order, paystatus: 2, orderStatus: '已取消' } }],
+      ['/DevApi/commonSave', { formguid: 'kf_HealthData', savetype: 0, form: { PeopleGuid: owner, DataType: 110, RptValue1: 36.5 } }],
+      ['/BAction/VRNUser_App_ServiceWorkOrder', { nguid: 'f'.repeat(32), orderNum: 'HLDD202601150930001', patientGuid: owner }],
+      ['/CMP/PrePayInfo', { AppID: 'MRSLQV-QTWRV-PRQVTN', PayType: 'wxpay', Amount: 300, OrderGuid: order, NotifyUrl: '/BAction/VRNUser_APP_Payment' }],
+    ];
+    for (const [path, body] of tries) expect([path, (await as(strangerToken, path, { ...body, ...claim })).status]).toEqual([path, 403]);
+    expect(balance()).toEqual(before);
+    expect(d.db.prepare('select paystatus, orderStatus from ko_NurseWorkOrder where Guid = ?').get(order)).toEqual({ paystatus: 0, orderStatus: '待分派' });
+    expect(d.db.prepare("select count(*) as n from ko_NurseWorkOrder where Guid = ?").get('f'.repeat(32))).toEqual({ n: 0 });
+    // Without a session, nothing but the calls before sign-in.
+    for (const [path, body] of tries) expect([path, (await as('', path, { ...body, ...claim })).status]).toEqual([path, 401]);
+  });
+
+  it('moves a start only to a real time ahead, and into a night slot only when the order carries the fee', async () => {
+    const order = insertRow(d.db, 'ko_NurseWorkOrder', { UserGuid: owner, orderNum: 'HLDD2', price: 50, priceNSC: 0, paystatus: 1, orderStatus: '待分派', FirstServiceTime: '2026-02-01 10:00:00' }).Guid;
+    const move = (FirstServiceTime: string) =>
+      as(ownerToken, '/DevApi/commonSave', { formguid: 'ko_NurseWorkOrder', savetype: 1, form: { Guid: order, FirstServiceTime } }, { UserGuid: owner });
+    for (const start of ['2026-02-01 23:30:00', '明天随便什么时候', '<b>2026-02-01 10:00</b>', '2026-01-14 10:00:00', '2026-02-30 10:00:00']) {
+      expect([start, (await move(start)).status]).toEqual([start, 409]);
+    }
+    expect(d.db.prepare('select FirstServiceTime from ko_NurseWorkOrder where Guid = ?').get(order)).toEqual({ FirstServiceTime: '2026-02-01 10:00:00' });
+    expect(json(await move('2026-02-02 15:00:00')).code).toBe('0');
+    d.db.prepare('update ko_NurseWorkOrder set priceNSC = 30 where Guid = ?').run(order);
+    expect(json(await move('2026-02-02 23:30:00')).code).toBe('0');
+  });
+
+  it("takes as a consent signature only a picture this account uploaded, once", async () => {
+    insertRows(d.db, 'Base_Files', [
+      { TaskGuid: 'c'.repeat(32), FilePath: '/upload/cccc/card.jpg', UserGuid: owner },
+      { TaskGuid: 's'.repeat(32), FilePath: '/upload/ssss/sign.png', UserGuid: STRANGER_ACCOUNT },
+    ]);
+    const sign = (PersonName: string) =>
+      stranger('/BAction/VRNUser_App_SignAgreeBook', { savetype: 0, optype: 'OldSingCreate', PersonGuid: STRANGER_ACCOUNT, PersonName });
+    d.db.prepare('insert into kf_Personnelbase (Guid, Name) values (?, ?)').run(STRANGER_ACCOUNT, '陌生人');
+    for (const path of [DEMO_ARTWORK.logoPath, '/upload/cccc/card.jpg']) expect(json(await sign(path))).toEqual({ Type: 'error', ModelJSON: '签名图片无效，请重新签名' });
+    expect(json(await sign('/upload/ssss/sign.png'))).toEqual({ Type: 'ok', ModelJSON: '签署成功' });
+    expect(json(await sign('/upload/ssss/sign.png')).Type).toBe('error');
+  });
+
+  it('answers a database error with the general text only', async () => {
+    const packs = Array.from({ length: 40000 }, (_, i) => i.toString(16).padStart(32, '0')).join(',');
+    const r = await stranger('/BAction/VRNUser_App_HCBData', { ConsumablesPackage: packs });
+    expect(json(r)).toEqual({ Type: 'error', ModelJSON: '操作失败' });
+    expect(r.body).not.toMatch(/SQL|variables/i);
+  });
+
+  it('refuses readings that cannot be readings or lie ahead', async () => {
+    const reading = (form: Record<string, unknown>) =>
+      as(ownerToken, '/DevApi/commonSave', { formguid: 'kf_HealthData', savetype: 0, form: { PeopleGuid: owner, DataType: 110, RptValue1: 36.5, ...form } }, { UserGuid: owner });
+    for (const form of [{ RptValue1: 1e308 }, { RptValue1: -5 }, { AddTime: '2099-01-01 08:00:00' }, { DataType: 999 }, { RptValue1: 'NaN' }]) {
+      expect([form, (await reading(form)).status]).toEqual([form, 409]);
+    }
+    expect(json(await reading({ AddTime: '2026-01-15 09:00:00' })).code).toBe('0');
+  });
+
+  it('needs a session to upload, limits each kind, and serves a file only to whoever may see it', async () => {
+    const upload = (token: string, filename: string, size: number) => {
+      const form = new FormData();
+      form.append('taskguid', 'u'.repeat(32));
+      form.append('file', new Blob([new Uint8Array(size)]), filename);
+      return fetch(`${url}/devapi/UpLoader`, { method: 'POST', body: form, headers: token ? { [SESSION_HEADER]: token } : {} });
+    };
+    expect((await upload('', 'photo.jpg', 10)).status).toBe(401);
+    expect((await upload(ownerToken, 'photo.jpg', 11 * 1024 * 1024)).status).toBe(413);
+    expect((await upload(ownerToken, 'signature_1.png', 2 * 1024 * 1024)).status).toBe(413);
+    const stored = await upload(ownerToken, 'photo.jpg', 10);
+    const { url: path } = (await stored.json()) as { url: string };
+    // Another account cannot add its file to the owner's task.
+    expect((await upload(strangerToken, 'photo.jpg', 10)).status).toBe(403);
+    const get = (headers: Record<string, string>) => fetch(url + path, { headers }).then((r) => r.status);
+    expect(await get({})).toBe(404);
+    expect(await get({ [SESSION_HEADER]: strangerToken })).toBe(404);
+    expect(await get({ [SESSION_HEADER]: ownerToken })).toBe(200);
+    // A page's picture carries the session cookie instead; the artwork of the login page is everyone's.
+    expect(await get({ cookie: `marisel_session=${ownerToken}` })).toBe(200);
+    const artwork = d.db.prepare('select FilePath from Base_Files where TaskGuid = ?').get(DEMO_ARTWORK.logoTask) as { FilePath: string } | undefined;
+    if (artwork?.FilePath.startsWith('/upload/')) expect((await fetch(url + artwork.FilePath)).status).toBe(200);
+  });
+
+  it("lets a stranger's wrong passwords slow the stranger, never lock out the owner, and a flood only delays the right one", async () => {
+    const login = (password: string, ip: string) =>
+      d.app
+        .inject({
+          method: 'GET',
+          url: `/MPlat/doLoginH5?postJson=${encodeURIComponent(encodeRequestText(JSON.stringify({ LoginName: DEMO_ACCOUNT.loginName, LoginPass: md5Hex(password) })))}`,
+          remoteAddress: ip,
+        })
+        .then((r) => JSON.parse(r.body) as { Type: string });
+    for (let i = 0; i < 6; i++) expect((await login('wrong', '10.9.9.9')).Type).toBe('error');
+    expect((await login(DEMO_ACCOUNT.password, '10.9.9.9')).Type).toBe('error');
+    expect((await login(DEMO_ACCOUNT.password, '192.168.7.7')).Type).toBe('ok');
+    for (let i = 0; i < 20; i++) await login('wrong', `10.8.${i}.1`);
+    waits.length = 0;
+    expect((await login(DEMO_ACCOUNT.password, '192.168.7.7')).Type).toBe('ok');
+    expect(waits).toEqual([LOGIN_DELAY_MS]);
+  });
+
+  it('ends a token at sign-out, at a password change and after its lifetime, and keeps the calls before sign-in open', async () => {
+    const me = { UserGuid: owner, UserID: String((d.db.prepare('select ID from Base_User where Guid = ?').get(owner) as { ID: number }).ID) };
+    const mine = (token: string) => as(token, '/BAction/VRNUser_App_UserData', { savetype: 0 }, me);
+    const token = signIn(d, owner);
+    expect(json(await mine(token)).Type).toBe('ok');
+    expect(json(await as(token, '/BAction/HL_App_OnlineNumEnd', {}, me)).Type).toBe('ok');
+    expect((await mine(token)).status).toBe(401);
+    const second = signIn(d, owner);
+    expect(json(await as('', '/MPlat/doUpdatePass', { userToken: second, LoginPass: DEMO_ACCOUNT.password })).Type).toBe('ok');
+    expect((await mine(second)).status).toBe(401);
+    const third = signIn(d, owner);
+    d.db.prepare('update Base_User set LastLoginTime = ? where Guid = ?').run('2026-01-01 09:29:59', owner);
+    expect((await mine(third)).status).toBe(401);
+    // Before sign-in: the agreements, the registration's code, the recovery's code and the version check.
+    expect(json(await read(anonymous, 'ko_UserNotice', 'Title')).length).toBeGreaterThanOrEqual(0);
+    expect((await read(anonymous, 'ko_UserNotice', 'Title')).status).toBe(200);
+    expect(json(await anonymous('/MPlat/SendSmsPass', { phone: DEMO_ACCOUNT.loginName })).Type).toBe('ok');
+    expect((await fetch(`${url}/BAction/getCurVersion?Edition=${DEMO_EDITION}&OS=Android`)).status).toBe(200);
   });
 });

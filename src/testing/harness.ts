@@ -26,6 +26,8 @@ export interface TestAppOptions {
   /** Seed of the backend: the demo data (default) or an empty database, or your own rows. */
   seed?: BackendOptions['seed'];
   clock?: BackendOptions['clock'];
+  /** Limits of the backend's generic reads (a test of a read that must stay bounded). */
+  limits?: BackendOptions['limits'];
   /** Storage as the phone has it before start. */
   storage?: Record<string, unknown>;
   os?: 'android' | 'ios';
@@ -145,7 +147,7 @@ export async function openSignedIn<T = unknown>(url: string, options: SignedInOp
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const backend = createBackend({ seed: options.seed ?? 'demo', clock: options.clock });
+  const backend = createBackend({ seed: options.seed ?? 'demo', clock: options.clock, limits: options.limits });
   const late: { ctx?: AppContext } = {};
   const scripted: { pathPart: string; answer: ScriptedAnswer }[] = [];
   const diagLines: string[] = [];

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../../../testing/harness';
+import { insertRows } from '../../../../server/db';
 import type SeeArchivesPage from './SeeArchives';
 
 const PERSON = 'c0ffee00c0ffee00c0ffee00c0ffee00';
@@ -96,5 +97,17 @@ describe('the overview', () => {
     const page = await open('1', storage);
     expect(page.hasPerson).toBe(false);
     expect(t.requests('getCommonList').filter((r) => /kf_|ST_/.test(String(r.body?.TableName)))).toHaveLength(0);
+  });
+});
+
+describe('a person with very many readings', () => {
+  it('shows the newest of each kind with a few rows read, however many there are', async () => {
+    t = await startTestApp({ seed: 'empty', storage: { $Publicupersonguid: PERSON }, limits: { maxReadRows: 3000 } });
+    t.signInAs({ guid: PERSON });
+    t.seed('kf_Personnelbase', [{ Guid: PERSON, Name: '王秀英', Sex: '1', Age: 72 }]);
+    insertRows(t.backend.db, 'kf_HealthData', Array.from({ length: 20000 }, (_, i) => ({ PeopleGuid: PERSON, DataType: 110, RptValue1: 36 + (i % 10) / 10, AddTime: '2020-01-01 08:00:00' })));
+    t.seed('kf_HealthData', [{ PeopleGuid: PERSON, DataType: 110, RptValue1: 37.1, AddTime: '2020-01-02 08:00:00' }, { PeopleGuid: PERSON, DataType: 105, RptValue1: 65, AddTime: '2020-01-01 09:00:00' }]);
+    const page = await t.open<SeeArchivesPage>('/myPackage/pages/my/SeeArchives');
+    expect([page.temperature.value, page.weight.value]).toEqual(['37.1', '65']);
   });
 });

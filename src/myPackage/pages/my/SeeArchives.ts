@@ -132,7 +132,7 @@ export default class SeeArchivesPage extends Page {
   async loadNewest(turn: number): Promise<void> {
     const kinds = trusted(OVERVIEW_KINDS.map((k) => sql`select ${k} as DataType`).join(' union all '));
     const newest = trusted(sql`(select top 1 x.ID from kf_HealthData x where x.PeopleGuid=${this.guid} and x.DataType=k.DataType order by x.AddTime desc, x.ID desc)`);
-    const table = sql`(select * from kf_HealthData h where h.PeopleGuid=${this.guid} and h.ID in (select ${newest} from (${kinds}) k)) t`;
+    const table = sql`(select * from kf_HealthData h where h.ID in (select ${newest} from (${kinds}) k)) t`;
     const r = await this.db.rows<Reading>({ TableName: table, FieldList: '*', PreKey: 'id', WhereStr: '', OrderStr: 'Addtime desc' });
     if (!this.alive || turn !== this.showCount || !r.ok) return;
     for (const row of r.value) {
