@@ -91,6 +91,8 @@ describe('the health archive', () => {
     await manual.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => route(page), { timeout: 10000 }).toBe('myPackage/pages/my/Health');
     await expect.poll(() => card('测量血脂').innerText()).toContain('4.5mmol/L');
+    // Scored by the backend as it stored it: within the default range.
+    expect(await card('测量血脂').innerText()).toContain('正常');
 
     // A threshold: the temperature top, kept after a reload.
     await dashboard.getByRole('tab', { name: '预警设置' }).click();

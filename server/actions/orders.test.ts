@@ -165,14 +165,15 @@ describe('paying with points', () => {
   });
 });
 
-describe('paying online', () => {
-  async function preOrder(OrderGuid: string, Amount: number, PayType = 'wxpay', points: Record<string, unknown> = {}) {
-    const record = { savetype: 0, UserGuid: ME, OrderGuid, PayWay: PayType === 'wxpay' ? '微信支付' : '支付宝支付', ChangeIntegral: '0', realityMoney: (Amount / 100).toFixed(2), ...points };
-    const pre = await post('/CMP/PrePayInfo', { AppID: APP_ID, PayType, Amount, OrderNum: '2026115930123', OrderGuid, OrderName: '购买护理服务', UserGuid: ME, NotifyUrl: '/BAction/VRNUser_APP_Payment', OrderJson: record });
-    expect(pre.status).toBe(200);
-    return { prepayid: String(pre.json.prepayid), record };
-  }
+/** A pre-order of the order for this amount, its record carrying the points used beside it. */
+async function preOrder(OrderGuid: string, Amount: number, PayType = 'wxpay', points: Record<string, unknown> = {}) {
+  const record = { savetype: 0, UserGuid: ME, OrderGuid, PayWay: PayType === 'wxpay' ? '微信支付' : '支付宝支付', ChangeIntegral: '0', realityMoney: (Amount / 100).toFixed(2), ...points };
+  const pre = await post('/CMP/PrePayInfo', { AppID: APP_ID, PayType, Amount, OrderNum: '2026115930123', OrderGuid, OrderName: '购买护理服务', UserGuid: ME, NotifyUrl: '/BAction/VRNUser_APP_Payment', OrderJson: record });
+  expect(pre.status).toBe(200);
+  return { prepayid: String(pre.json.prepayid), record };
+}
 
+describe('paying online', () => {
   it('marks the order paid only when the provider reports the payment', async () => {
     start();
     const guid = order();
@@ -200,9 +201,7 @@ describe('points used beside money', () => {
 
   async function pay(Amount: number, points: Record<string, unknown>) {
     const guid = order({ SingPrice: 59, price: 59 });
-    const record = { savetype: 0, UserGuid: ME, OrderGuid: guid, PayWay: '微信支付', realityMoney: (Amount / 100).toFixed(2), ...points };
-    const pre = await post('/CMP/PrePayInfo', { AppID: APP_ID, PayType: 'wxpay', Amount, OrderNum: '2026115930123', OrderGuid: guid, OrderName: '购买护理服务', UserGuid: ME, NotifyUrl: '/BAction/VRNUser_APP_Payment', OrderJson: record });
-    return { guid, prepayid: String(pre.json.prepayid) };
+    return { guid, prepayid: (await preOrder(guid, Amount, 'wxpay', points)).prepayid };
   }
 
   it('takes the points only when the provider reports the rest paid', async () => {
