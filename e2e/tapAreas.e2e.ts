@@ -120,7 +120,8 @@ function probeAll([route, min]: readonly [string, number]): Area[] {
     for (const scope of scopes) {
       for (const el of scope.querySelectorAll('*')) {
         if (!tappable(el)) continue;
-        if (el.matches(':disabled, [aria-disabled="true"], input[readonly], textarea[readonly]')) continue;
+        // What takes no tap: a disabled control, a read-only entry or rating.
+        if (el.matches(':disabled, [aria-disabled="true"], input[readonly], textarea[readonly], .van-checkbox--disabled, .van-radio--disabled') || el.closest('.van-rate--readonly')) continue;
         // Content of a control (a label in a button) is that control, unless it has a tap of its own.
         const outer = el.parentElement?.closest('*');
         let up: Element | null = outer ?? null;
