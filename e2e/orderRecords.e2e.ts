@@ -51,19 +51,17 @@ describe('after the payment', () => {
 
     await details.getByRole('button', { name: '修改地址' }).click();
     await expect.poll(() => route(page)).toBe('pages/index/selectAddressact');
-    // The chooser answers with the row the user picked and goes back.
-    await page.evaluate(() => {
-      const hooks = window.__marisel!;
-      hooks.back();
-      const entry = (hooks.shell as unknown as { stack: { entries: { route: string; page: { $eventHub: { $emit(n: string, p: unknown): void } } }[] } }).stack.entries.find((e) => e.route === 'pages/order/OrderDetails');
-      entry?.page.$eventHub.$emit('serviceAddress', { Guid: 'a1', AllAddresses: '北京市朝阳区建外街道永安里东社区2号楼' });
-    });
+    // The own-address chooser: the user picks the newest kept address; the chooser goes back with it.
+    const kept = own.backend.db.prepare('select AllAddresses from kf_Address where UserGuid = ? order by ID desc limit 1').pluck().get(DEMO_ACCOUNT.guid) as string;
+    const chooser = screen(page, 'pages/index/selectAddressact');
+    await chooser.locator('[data-test="address"]').first().waitFor({ state: 'visible', timeout: 5000 });
+    await chooser.locator('[data-test="address"]', { hasText: kept }).first().click();
     await expect.poll(() => route(page)).toBe('pages/order/OrderDetails');
-    await expect.poll(() => details.locator('[data-test="address"]').innerText()).toBe('北京市朝阳区建外街道永安里东社区2号楼');
+    await expect.poll(() => details.locator('[data-test="address"]').innerText()).toBe(kept);
     expect(orderOf('伤口换药').PartAddress).toBe('北京市北京市东城区东华门大街8号');
     await details.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toast(page)).toBe('保存成功');
-    expect(orderOf('伤口换药')).toMatchObject({ PartAddress: '北京市朝阳区建外街道永安里东社区2号楼', userAddress: '北京市北京市东城区东华门大街8号' });
+    expect(orderOf('伤口换药')).toMatchObject({ PartAddress: kept, userAddress: '北京市北京市东城区东华门大街8号' });
     await page.context().close();
   });
 
