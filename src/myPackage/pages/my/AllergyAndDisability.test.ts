@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../../testing/harness';
+import { demoSignIn, startTestApp, useFakeTime, type TestApp } from '../../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../../server/seed/demo';
 import { DEMO_RELATED } from '../../../../server/seed/care';
 import type AllergyAndDisabilityPage from './AllergyAndDisability';
@@ -14,8 +14,7 @@ const DISABILITY = 'title=有无残疾&&RecordsType=有无残疾';
 async function start(person: string = DEMO_ACCOUNT.guid): Promise<void> {
   useFakeTime('2026-03-20T10:00:00');
   t = await startTestApp({ storage: { $Publicupersonguid: person } });
-  const userid = String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', DEMO_ACCOUNT.guid)[0].ID);
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid });
+  t.signInAs(demoSignIn(t));
 }
 
 async function openEdit(query: string): Promise<AllergyAndDisabilityAddPage> {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../../../testing/harness';
+import { demoSignIn, startTestApp, type TestApp } from '../../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../../server/seed/demo';
 import { DEMO_RELATED } from '../../../../server/seed/care';
 import type BasicInfoPage from './BasicInfo';
@@ -10,8 +10,7 @@ afterEach(() => t?.close());
 
 async function open(url: string): Promise<TestApp> {
   t = await startTestApp();
-  const userid = String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', DEMO_ACCOUNT.guid)[0].ID);
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid });
+  t.signInAs(demoSignIn(t));
   await t.open(url);
   return t;
 }
@@ -64,7 +63,7 @@ describe('the health check', () => {
     ['a row without columns', { body: [{}] }, 'ready'],
   ])('on %s shows no raw text and leaves nothing up', async (_, answer, status) => {
     t = await startTestApp();
-    t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: '1' });
+    t.signInAs(demoSignIn(t));
     t.answer('getCommonList', answer);
     const page = await t.open<BasicInfoPage>(`/myPackage/pages/my/BasicInfo?pguid=${DEMO_RELATED.mother.guid}`);
     expect(page.status).toBe(status);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../../testing/harness';
+import { demoSignIn, startTestApp, useFakeTime, type TestApp } from '../../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../../server/seed/demo';
 import type KeepFitPage from './KeepFit';
 import type ViewKeepFitPage from './ViewKeepFit';
@@ -10,7 +10,7 @@ afterEach(() => t?.close());
 async function open(): Promise<KeepFitPage> {
   useFakeTime('2026-03-20T10:00:00');
   t = await startTestApp({ storage: { $Publicupersonguid: DEMO_ACCOUNT.guid } });
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', DEMO_ACCOUNT.guid)[0].ID) });
+  t.signInAs(demoSignIn(t));
   return t.open<KeepFitPage>('/myPackage/pages/my/KeepFit');
 }
 

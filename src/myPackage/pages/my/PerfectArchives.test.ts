@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../../testing/harness';
+import { demoSignIn, startTestApp, useFakeTime, type TestApp } from '../../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../../server/seed/demo';
 import type PerfectArchivesPage from './PerfectArchives';
 
@@ -11,8 +11,7 @@ const SUMMARY = { UserGuid: DEMO_ACCOUNT.guid, UserID: '1', PersonID: 'p1', User
 async function open(prepare?: () => void): Promise<PerfectArchivesPage> {
   useFakeTime('2026-03-20T10:00:00');
   t = await startTestApp({ storage: { $Personinfo: JSON.stringify(SUMMARY) } });
-  const userid = String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', DEMO_ACCOUNT.guid)[0].ID);
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid, username: DEMO_ACCOUNT.userName });
+  t.signInAs(demoSignIn(t));
   prepare?.();
   return t.open<PerfectArchivesPage>('/myPackage/pages/my/PerfectArchives');
 }

@@ -3,7 +3,7 @@
 // markup or serialised object of the raw reply on screen.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type ScriptedAnswer, type TestApp } from '../../../testing/harness';
+import { BAD_REPLIES, demoSignIn, startTestApp, useFakeTime, type ScriptedAnswer, type TestApp } from '../../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../../server/seed/demo';
 import type { Page } from '../../../Page';
 
@@ -14,11 +14,7 @@ afterEach(async () => {
 });
 
 const BAD: [string, ScriptedAnswer][] = [
-  ['no response', { none: true }],
-  ['an HTML error page', { status: 500, body: '<!DOCTYPE html><html><body><h1>Server Error</h1></body></html>' }],
-  ['text that is not JSON', { status: 502, body: 'Bad Gateway' }],
-  ['an empty object', { body: {} }],
-  ['a list of an empty record', { body: [{}] }],
+  ...BAD_REPLIES,
   ['fields of another type', { body: { Type: 7, ModelJSON: { a: 1 }, code: [200], recordCount: 'x', dataReader: 3 } }],
 ];
 
@@ -72,8 +68,7 @@ describe.each(CALLS)('%s', (_name, call) => {
     t = await startTestApp({
       storage: { $Publicupersonguid: ME, $Personinfo: JSON.stringify({ UserGuid: ME, UserName: '旧名字', Area: '' }) },
     });
-    const userid = String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', ME)[0].ID);
-    t.signInAs({ guid: ME, userid });
+    t.signInAs(demoSignIn(t));
     if (call.target.startsWith('table:')) {
       const name = call.target.slice(6).toLowerCase();
       const source = (body: Record<string, unknown> | null) => String(body?.TableName).toLowerCase();
