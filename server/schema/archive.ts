@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3';
 import { defineTable, type AppUpdate } from './registry';
 import { kf_Personnel_MedicalRecords } from '../../src/shared/areas/records';
+import { kf_HealthData, kf_HealthData_SleepReport, kf_HealthDataDodyFat, kf_Healthyalert } from '../../src/shared/areas/archive';
 import { scoreReading, type StoredReading } from '../../src/shared/readingScore';
 
 /**
@@ -108,22 +109,7 @@ function readingRefusal(u: AppUpdate): string | undefined {
 // One row per reading. DataType is the kind (101 blood pressure ... 220 body composition);
 // RptValue2 holds the diastolic pressure, blood sugar's meal timing or weight's height.
 defineTable({
-  name: 'kf_HealthData',
-  columns: {
-    PeopleGuid: 'text',
-    DataType: 'int',
-    RptValue1: 'real',
-    RptValue2: 'real',
-    // When the reading was taken, "YYYY-MM-DD HH:mm:ss" local time.
-    AddTime: { type: 'datetime', default: 'now' },
-    // Result code "0" normal ... "4" too low; the server scores what the app stores.
-    CheckResult: 'text',
-    CheckAlarm: 'int',
-    CardNo: 'text',
-    DeptID: 'text',
-    DeviceID: 'int',
-    Source: 'int',
-  },
+  ...kf_HealthData,
   // The newest reading of a kind is one look-up however many readings a person has.
   indexes: [['PeopleGuid', 'DataType', 'AddTime']],
   // The app inserts readings entered by hand; a reading is final once written.
@@ -135,30 +121,14 @@ defineTable({
 
 // One row per sleep report; Data is JSON text whose member "score" the dashboard shows.
 defineTable({
-  name: 'kf_HealthData_SleepReport',
-  columns: { PeopleGuid: 'text', PostTime: 'datetime', Data: 'text' },
+  ...kf_HealthData_SleepReport,
   indexes: [['PeopleGuid']],
   read: { rows: { person: 'PeopleGuid' } },
 });
 
 // One row per body-composition reading (kind 220).
 defineTable({
-  name: 'kf_HealthDataDodyFat',
-  columns: {
-    Peopleguid: 'text',
-    healthdataguid: 'text',
-    addTime: { type: 'datetime', default: 'now' },
-    HealthScore: 'text',
-    Weight: 'real',
-    Moisture: 'real',
-    MuscleContent: 'real',
-    BoneContent: 'real',
-    FatContent: 'real',
-    Calorie: 'real',
-    ProteinContent: 'real',
-    VisceralFat: 'real',
-    Age: 'real',
-  },
+  ...kf_HealthDataDodyFat,
   indexes: [['Peopleguid']],
   read: { rows: { person: 'Peopleguid' } },
 });
@@ -166,30 +136,7 @@ defineTable({
 // One row per person: the highest and lowest acceptable value of ten quantities, each pair empty
 // until it is first saved.
 defineTable({
-  name: 'kf_Healthyalert',
-  columns: {
-    Peopleguid: 'text',
-    HeightPressureTop: 'real',
-    HeightPressureLow: 'real',
-    LowPressureTop: 'real',
-    LowPressureLow: 'real',
-    SugarBeforeTop: 'real',
-    SugarBeforeLow: 'real',
-    SugarOneTop: 'real',
-    SugarOneLow: 'real',
-    SugarTwoTop: 'real',
-    SugarTwoLow: 'real',
-    TemperatureTop: 'real',
-    TemperatureLow: 'real',
-    WeightTop: 'real',
-    WeightLow: 'real',
-    UricAcidTop: 'real',
-    UricAcidLow: 'real',
-    BloodTop: 'real',
-    BloodLow: 'real',
-    PulseRateTop: 'real',
-    PulseRateLow: 'real',
-  },
+  ...kf_Healthyalert,
   indexes: [['Peopleguid']],
   appWrite: true,
   appGuard: personRowGuard('Peopleguid'),

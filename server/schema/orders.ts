@@ -6,6 +6,7 @@
 import { defineTable, type AppUpdate } from './registry';
 import { isOutOfService, minuteOfDay } from '../../src/shared/slotRule';
 import { fenOf } from '../../src/shared/booking';
+import { ko_NurseWorkOrder } from '../../src/shared/areas/orders';
 
 interface OrderState {
   UserGuid: string | null;
@@ -85,74 +86,7 @@ export function orderWriteRefusal({ op, db, guid, form, requester }: AppUpdate):
 
 // One row per order; the booking form's order action creates it (Guid = the request's nguid).
 defineTable({
-  name: 'ko_NurseWorkOrder',
-  columns: {
-    // The ordering account.
-    UserGuid: 'text',
-    UserName: 'text',
-    // The order number: "HLDD", the epoch time in milliseconds and a random number.
-    orderNum: 'text',
-    createtime: { type: 'datetime', default: 'now' },
-    ServiceType: 'text',
-    ServiceItems: 'text',
-    // Number of visits booked, price of one visit, of the packs of the whole order, the night fee
-    // (once), and the total: SingPrice × makeNum + priceHCB + priceNSC (yuan).
-    makeNum: 'int',
-    SingPrice: 'real',
-    priceHCB: { type: 'real', default: 0 },
-    priceNSC: { type: 'real', default: 0 },
-    price: 'real',
-    // The booked start, "YYYY-MM-DD HH:mm[:ss]".
-    FirstServiceTime: 'datetime',
-    // A confirmed service time as text; empty while there is none.
-    Determine: 'text',
-    PatientName: 'text',
-    userPhone: 'text',
-    userAddress: 'text',
-    // The service address of the order (changed on the order details while it awaits dispatch).
-    PartAddress: 'text',
-    Relationillness: 'text',
-    remark: 'text',
-    // Own care tools ("有"/"无"), the chosen packs' names and the packs per visit.
-    havetool: 'text',
-    SelectedHCB: 'text',
-    packNum: 'text',
-    // "待分派" until a nurse is assigned, then the server's later states; "已取消" after a cancel.
-    orderStatus: { type: 'text', default: '待分派' },
-    // 0 not paid, 1 paid, 2 cancelled by the user, 3 paid (no refund offered).
-    paystatus: { type: 'int', default: 0 },
-    // "微信支付", "支付宝支付" or "积分支付"; the money actually paid and when.
-    PayWay: 'text',
-    realityMoney: 'real',
-    paytime: 'datetime',
-    // "已评价" once evaluated.
-    evaluateStatus: 'text',
-    // Refund application: empty none, "0" awaiting review, "2" cancelled, "3" closed.
-    ApplyStatus: 'text',
-    // 1 once the user deleted the order.
-    IsDel: { type: 'int', default: 0 },
-    // What the booking form's order request carries besides: the patient and the ordering user's
-    // phone, the project, the service position, the signed consent's file id, the task ids of the
-    // medical-proof and care-tool photos (joined by ","), where the packs come from ("自己购买",
-    // "平台购买" or ""), and the chosen nurse with the answer whether others may take the order.
-    patientGuid: 'text',
-    cardNo: 'text',
-    customerPhone: 'text',
-    ServiceGuid: 'text',
-    gd_lng: 'real',
-    gd_lat: 'real',
-    bd_lng: 'real',
-    bd_lat: 'real',
-    AgreeSignGuid: 'text',
-    prescription: 'text',
-    Drugs: 'text',
-    NurseToolImgGuid: 'text',
-    hcbSource: 'text',
-    SourceType: 'int',
-    GrabSingle: 'text',
-    nurse_guid: 'text',
-    nurse_name: 'text',
-  },
+  ...ko_NurseWorkOrder,
   indexes: [['UserGuid'], ['orderNum']],
   // The app cancels, deletes and changes the address or start of its own orders; every other
   // change (payment above all) is the server's. See orderWriteRefusal for which values it may write.

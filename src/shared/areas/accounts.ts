@@ -51,3 +51,4 @@ export const App_AdvertisingManage = table('App_AdvertisingManage', {
   LoginBackgroupImg: 'text',
   Title: 'text',
 });
+
