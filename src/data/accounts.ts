@@ -2,10 +2,11 @@
 // login artwork, as the pages read them.
 
 import type { DataFace } from '../qorv-components/js/data';
-import { contains, sql } from '../qorv-components/js/sql';
-import { App_AdvertisingManage, Base_Config, Base_Dictionary, Base_DictionaryTree, Base_User, base_area } from '../shared/areas/accounts';
-import type { RowOf } from '../shared/areas/shape';
-import { listOf, named, pageOf } from './query';
+import { contains, sql, trusted } from '../qorv-components/js/sql';
+import { App_AdvertisingManage, Base_Config, Base_Dictionary, Base_DictionaryTree, Base_Files, Base_User, base_area, PasswordChangedSms, Register } from '../shared/areas/accounts';
+import { ko_UserNotice } from '../shared/areas/news';
+import type { RequestOf, RowOf } from '../shared/areas/shape';
+import { call, listOf, named, pageOf } from './query';
 import type { Session } from './session';
 
 export type DictionaryEntry = RowOf<typeof Base_Dictionary>;
@@ -30,13 +31,13 @@ export function configArea(db: DataFace) {
 export function dictionaryArea(db: DataFace) {
   return {
     /** The entries of one tree, newest first. */
-    tree: (id: number) => db.rows<DictionaryEntry>(listOf(Base_Dictionary, { where: sql`TreeID=${String(id)}` })),
+    tree: <T = DictionaryEntry>(id: number) => db.rows<T>(listOf(Base_Dictionary, { where: sql`TreeID=${String(id)}` })),
     /** The nations (tree 5) in their order, as the pickers list them. */
-    nations: () => db.rows<NationEntry>(listOf(Base_Dictionary, { fields: ['TextValue', 'ID', 'guid'], key: 'ID*', where: sql`TreeID=${TREES.nations}`, order: 'id asc' })),
+    nations: <T = NationEntry>() => db.rows<T>(listOf(Base_Dictionary, { fields: ['TextValue', 'ID', 'guid'], key: 'ID*', where: sql`TreeID=${TREES.nations}`, order: 'id asc' })),
     /** The relation terms of trees 11 and 69 that are not withdrawn. */
-    relationTerms: () => db.rows<DictionaryEntry>(listOf(Base_Dictionary, { where: sql`IsDel<>${'-1'} and TreeID in (${[TREES.relations, TREES.applicantRelations]})` })),
+    relationTerms: <T = DictionaryEntry>() => db.rows<T>(listOf(Base_Dictionary, { where: sql`IsDel<>${'-1'} and TreeID in (${[TREES.relations, TREES.applicantRelations]})` })),
     /** One entry by its guid. */
-    entry: (guid: string) => db.first<DictionaryEntry>(listOf(Base_Dictionary, { where: sql`guid=${guid}` })),
+    entry: <T = DictionaryEntry>(guid: string) => db.first<T>(listOf(Base_Dictionary, { where: sql`guid=${guid}` })),
     /**
      * A page of the entries of the tree named `treeName` whose text holds `typed`; `among` (when
      * given) keeps to those guids.
@@ -52,21 +53,33 @@ export function dictionaryArea(db: DataFace) {
 export function areasArea(db: DataFace) {
   return {
     /** The areas under `parent` (the provinces without one), by code. */
-    children: (parent: string | number | undefined) =>
-      db.rows<AreaRow>(listOf(base_area, { fields: ['ID', 'Name'], where: parent === undefined ? sql`Level=${'1'}` : sql`ParentID=${parent}`, order: 'ID' })),
+    children: <T = AreaRow>(parent: string | number | undefined) =>
+      db.rows<T>(listOf(base_area, { fields: ['ID', 'Name'], where: parent === undefined ? sql`Level=${'1'}` : sql`ParentID=${parent}`, order: 'ID' })),
   };
 }
 
 export function accountsArea(db: DataFace, me: Session) {
   return {
     /** The signed-in account's row. */
-    mine: () => db.first<AccountRow>(listOf(Base_User, { where: sql`guid=${me.guid()}` })),
+    mine: <T = AccountRow>() => db.first<T>(listOf(Base_User, { where: sql`guid=${me.guid()}` })),
     /** The signed-in account's area, department and phone. */
-    contact: () => db.first<AccountRow>(listOf(Base_User, { fields: ['AreaID', 'DeptID', 'UserTelno', 'id'], where: sql`guid=${me.guid()}` })),
+    contact: <T = AccountRow>() => db.first<T>(listOf(Base_User, { fields: ['AreaID', 'DeptID', 'UserTelno', 'id'], where: sql`guid=${me.guid()}` })),
     /** The signed-in account's kind (Types). */
-    kind: () => db.first<AccountRow>(listOf(Base_User, { fields: ['id', 'Types'], where: sql`ID=${me.id()}` })),
+    kind: <T = AccountRow>() => db.first<T>(listOf(Base_User, { fields: ['id', 'Types'], where: sql`ID=${me.id()}` })),
     /** The accounts registered with a phone number (their ids only). */
-    byPhone: (phone: string) => db.rows<AccountRow>(listOf(Base_User, { fields: ['id'], where: sql`UserTelno=${phone}` })),
+    byPhone: <T = AccountRow>(phone: string) => db.rows<T>(listOf(Base_User, { fields: ['id'], where: sql`UserTelno=${phone}` })),
+    /** Registers an account (Semd 1 only sends the SMS code). */
+    register: (body: RequestOf<typeof Register>) => call(db, Register, body),
+    /** Tells the number that its password was changed. */
+    passwordChanged: (phoneno: string) => call(db, PasswordChangedSms, { phoneno }),
+    /** The newest text of a kind of agreement (ko_UserNotice Ntype). */
+    agreement: <T = RowOf<typeof ko_UserNotice>>(ntype: string) => db.first<T>(listOf(ko_UserNotice, { key: 'ID', where: sql`Ntype=${ntype}` })),
+    /** The login artwork of the edition `appType`, with the stored paths of its logo (img) and background (backgroup). */
+    artwork: <T = ArtworkRow>(appType: string) => {
+      const art = named(App_AdvertisingManage);
+      const file = (column: string) => trusted(sql`(select top 1 FilePath from ${named(Base_Files)} where TaskGuid=${art}.${trusted(column)} order by ID) as`);
+      return db.rows<T>(listOf(App_AdvertisingManage, { fields: sql`*,${file('LOGO')} img,${file('LoginBackgroupImg')} backgroup`, where: sql`AppType=${appType} and ContentType=${'LoginLogo'} and isuse=${1}` }));
+    },
   };
 }
 

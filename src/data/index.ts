@@ -5,8 +5,12 @@
 
 import type { DataFace } from '../qorv-components/js/data';
 import { accountsArea, areasArea, configArea, dictionaryArea } from './accounts';
-import { addressesArea, personsArea } from './care';
+import { addressesArea, personsArea, relationsArea } from './care';
 import { feedbackArea, personalArea } from './personal';
+import { catalogueArea } from './catalogue';
+import { bookingArea } from './booking';
+import { ordersArea } from './orders';
+import { archiveArea } from './archive';
 import { newsArea } from './news';
 import { visitsArea } from './visits';
 import { nursesArea } from './nurses';
@@ -21,8 +25,13 @@ export function createAreas(db: DataFace, me: Session) {
     accounts: accountsArea(db, me),
     addresses: addressesArea(db, me),
     persons: personsArea(db),
+    relations: relationsArea(db, me),
     personal: personalArea(db, me),
     feedback: feedbackArea(db, me),
+    catalogue: catalogueArea(db),
+    booking: bookingArea(db, me),
+    orders: ordersArea(db, me),
+    archive: archiveArea(db, me),
     news: newsArea(db, me),
     visits: visitsArea(db, me),
     nurses: nursesArea(db, me),

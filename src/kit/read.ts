@@ -143,7 +143,7 @@ export interface DetailsPage {
 
 const detailTurns = new WeakMap<object, Map<string, Turns>>();
 
-function turnsOf(page: DetailsPage, key: string): Turns {
+function turnsOf(page: { readonly alive: boolean }, key: string): Turns {
   let byKey = detailTurns.get(page);
   if (!byKey) detailTurns.set(page, (byKey = new Map()));
   let turns = byKey.get(key);
@@ -151,15 +151,19 @@ function turnsOf(page: DetailsPage, key: string): Turns {
   return turns;
 }
 
-export interface DetailsOptions<T> {
+export interface DetailsOptions<T, F extends string = 'status'> {
   /** Whether the answer counts as nothing to show (by default: no row). */
   isEmpty?: (value: T) => boolean;
-  /** What a failure shows: 'failed' unless the page shows refusals as empty. */
-  onFailure?: (r: Failure) => 'failed' | 'empty';
+  /** What a failure shows: 'failed' unless the page shows some as empty (or keeps what it shows: 'ready'). */
+  onFailure?: (r: Failure) => ReadStatus;
+  /** What an answer with nothing to show clears on the page. */
+  onEmpty?: () => void;
+  /** Whether a page that shows its content keeps it while it reads again, and when that read fails. */
+  keep?: boolean;
   /** Whether no row still shows the page (a form that stays empty): 'ready' without `show`. */
   optional?: boolean;
   /** Another read state of the same page (a second read beside the main one): its own status field. */
-  field?: string;
+  field?: F;
 }
 
 /**
@@ -167,27 +171,37 @@ export interface DetailsOptions<T> {
  * answer), 'empty' (nothing to show) or 'ready' once `show` has put it on the page; `message`
  * holds the reply's message after a failure. Only the latest read of the page counts.
  */
-export async function readDetails<T>(
-  page: DetailsPage,
-  read: () => Promise<Result<T | undefined>>,
-  show: (value: T) => void,
-  options: DetailsOptions<T> = {},
+export async function readDetails<T, F extends string = 'status'>(
+  page: { readonly alive: boolean; message?: string } & { [K in NoInfer<F>]: ReadStatus },
+  read: () => Promise<Result<T>>,
+  show: (value: NonNullable<T>) => void,
+  options: DetailsOptions<NonNullable<T>, F> = {},
 ): Promise<void> {
-  const field = (options.field ?? 'status') as 'status';
+  const field = (options.field ?? 'status') as F;
+  const state = page as { [K in F]: ReadStatus };
   const turns = turnsOf(page, field);
   const turn = turns.next();
-  page[field] = 'loading';
+  const keep = options.keep === true && state[field] === 'ready';
+  if (!keep) state[field] = 'loading';
   const r = await read();
   if (!turns.current(turn)) return;
+  if (keep && (!r.ok || r.value === undefined || r.value === null)) return;
   if (!r.ok) {
     if (field === 'status') page.message = r.message;
-    page[field] = options.onFailure?.(r) ?? 'failed';
+    state[field] = options.onFailure?.(r) ?? 'failed';
     return;
   }
-  if (r.value === undefined || r.value === null || options.isEmpty?.(r.value)) {
-    page[field] = options.optional ? 'ready' : 'empty';
+  const value = r.value;
+  if (value === undefined || value === null || options.isEmpty?.(value)) {
+    if (!options.optional) options.onEmpty?.();
+    state[field] = options.optional ? 'ready' : 'empty';
     return;
   }
-  show(r.value);
-  page[field] = 'ready';
+  show(value);
+  state[field] = 'ready';
+}
+
+/** A details page with nothing to ask (no valid id): its read state says there is nothing to show. */
+export function readNothing<F extends string = 'status'>(page: { readonly alive: boolean; message?: string } & { [K in NoInfer<F>]: ReadStatus }, options: Pick<DetailsOptions<never, F>, 'field'> = {}): Promise<void> {
+  return readDetails(page, () => Promise.resolve({ ok: true as const, value: undefined }), () => {}, options);
 }

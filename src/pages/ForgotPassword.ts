@@ -4,7 +4,6 @@
 import { Page } from '../Page';
 import { diag } from '../qorv-components/js/diag';
 import { showableText } from '../qorv-components/js/data';
-import { sql } from '../qorv-components/js/sql';
 import {
   CODE_READY,
   CODE_SENDING,
@@ -65,7 +64,7 @@ export default class ForgotPasswordPage extends Page {
    * server error or no reply is "failed", and the user is not told the number is unknown.
    */
   private async lookUp(phone: string): Promise<'found' | 'missing' | 'failed'> {
-    const r = await this.db.rows({ TableName: 'Base_User', FieldList: 'id', PreKey: 'id', WhereStr: sql`UserTelno=${phone}`, OrderStr: 'id desc' });
+    const r = await this.data.accounts.byPhone(phone);
     if (!r.ok) return 'failed';
     return r.value.length > 0 ? 'found' : 'missing';
   }
@@ -143,7 +142,7 @@ export default class ForgotPasswordPage extends Page {
 
   /** The notice to the number that its password was changed; its answer is only logged. */
   sendSms(): void {
-    void this.db.action('Tovrek_UpdatePwdSMS', { phoneno: this.phoneno }).then((r) => diag('pages/ForgotPassword', 'sendSms', r.ok ? 'ok' : r.reason));
+    void this.data.accounts.passwordChanged(this.phoneno).then((r) => diag('pages/ForgotPassword', 'sendSms', r.ok ? 'ok' : r.reason));
   }
 
   /** The clear icon of the new password: empties both password entries. */

@@ -6,7 +6,6 @@
 import { Page } from '../Page';
 import { failureText } from '../shell/definitions';
 import { isRecord, type LoginReply } from '../qorv-components/js/qglobal';
-import { sql } from '../qorv-components/js/sql';
 import { diag } from '../qorv-components/js/diag';
 import { STORAGE } from '../config/storageKeys';
 import { showableText } from '../qorv-components/js/data';
@@ -116,15 +115,7 @@ export abstract class SignInBase extends Page {
 
   /** The artwork row of this edition; its logo and background are drawn and cached. */
   async getLoginLogo(): Promise<void> {
-    const table = 'App_AdvertisingManage';
-    const file = (column: string) => `(select top 1 FilePath from Base_Files where TaskGuid=${table}.${column} order by ID) as`;
-    const r = await this.db.rows<Row>({
-      TableName: table,
-      FieldList: `*,${file('LOGO')} img,${file('LoginBackgroupImg')} backgroup`,
-      PreKey: 'id',
-      WhereStr: sql`AppType=${this.Sys.AppType} and ContentType=${'LoginLogo'} and isuse=${1}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.accounts.artwork<Row>(this.Sys.AppType);
     // A failed query leaves what is shown.
     if (!r.ok || !this.alive) return;
     if (r.value.length === 0) {

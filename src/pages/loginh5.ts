@@ -3,7 +3,6 @@
 // record) from plain accounts (kind 8, without one).
 
 import type { Query } from '../shell/definitions';
-import { sql } from '../qorv-components/js/sql';
 import { HOME_TAB, SignInBase, STORAGE_KEYS } from './login.base';
 
 export default class LoginH5Page extends SignInBase {
@@ -41,13 +40,7 @@ export default class LoginH5Page extends SignInBase {
 
   private async readKind(): Promise<void> {
     const C = this.QorvanUI.Core;
-    const r = await this.db.first<{ Types?: unknown }>({
-      TableName: 'Base_User',
-      FieldList: 'id,Types',
-      PreKey: 'id',
-      WhereStr: sql`ID=${C.GetUserID()}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.accounts.kind();
     // No network or no reply: the library has said so; the indicator goes.
     if (!r.ok && r.reason !== 'bad-reply') {
       C.hideLoading();

@@ -27,7 +27,6 @@ import {
 
 export type EntryType = 'password' | 'text';
 
-const REGISTER_ACTION = 'Tovrek_VRNHL_Register';
 /** A code counts this long after its SMS was sent. */
 const CODE_VALID_MS = 60 * 1000;
 const MAX_PASSWORD = 24;
@@ -76,7 +75,7 @@ export default class RegisterPage extends Page {
     const code = Core.RndNum(6);
     const phone = this.phoneno;
     this.SmsContent = smsText(code);
-    void this.db.action(REGISTER_ACTION, { optype: REGISTER_OPTYPE, SmsContent: this.SmsContent, LoginName: phone, Semd: 1 }).then((r) => {
+    void this.data.accounts.register({ optype: REGISTER_OPTYPE, SmsContent: this.SmsContent, LoginName: phone, Semd: 1 }).then((r) => {
       if (!this.alive) return;
       if (r.ok) {
         this.sent = { code, phone, at: Date.now() };
@@ -131,7 +130,7 @@ export default class RegisterPage extends Page {
   /** The registration request; after a success the page goes back 1500 ms later. */
   async save(): Promise<void> {
     const Core = this.QorvanUI.Core;
-    const r = await this.db.action(REGISTER_ACTION, {
+    const r = await this.data.accounts.register({
       optype: REGISTER_OPTYPE,
       SmsContent: this.SmsContent,
       LoginName: this.phoneno,

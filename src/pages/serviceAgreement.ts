@@ -3,7 +3,6 @@
 
 import { Page } from '../Page';
 import type { Query } from '../shell/definitions';
-import { sql } from '../qorv-components/js/sql';
 
 /** Notice kinds (Ntype) of the two texts. */
 export const SERVICE_AGREEMENT_NTYPE = 3;
@@ -22,13 +21,7 @@ export default class ServiceAgreementPage extends Page {
 
   /** Reads the newest notice of the page's kind; with none (or no readable answer) the page stays empty. */
   async getContent(): Promise<void> {
-    const r = await this.db.first<{ Remark?: unknown }>({
-      TableName: 'ko_UserNotice',
-      FieldList: '*',
-      PreKey: 'ID',
-      WhereStr: sql`Ntype=${String(this.type === 0 ? SERVICE_AGREEMENT_NTYPE : PRIVACY_POLICY_NTYPE)}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.accounts.agreement(String(this.type === 0 ? SERVICE_AGREEMENT_NTYPE : PRIVACY_POLICY_NTYPE));
     if (!r.ok || !this.alive) return;
     const remark = r.value?.Remark;
     if (remark !== undefined && remark !== null) this.Content = String(remark);

@@ -4,7 +4,6 @@
 
 import type { AppContext } from '../../App';
 import { ComponentModel, assignProps } from '../model';
-import { sqlText } from '../../qorv-components/js/sql';
 import { formatDate, parseDate } from '../../qorv-components/js/dates';
 
 import { SCHEDULE_EXECUTOR_GUID } from '../../config/settings';
@@ -116,45 +115,23 @@ export class ServiceSchedules extends ComponentModel<ServiceSchedulesEvents> {
   /* ---------------------------------------------------------------- server */
 
   private readVisits(): void {
-    const table =
-      '(select c.*, (select top(1) o.FirstServiceTime from ko_NurseWorkOrder o where o.Guid = c.NurseWorkOrderGuid) as FirstServiceTime' +
-      ' from ko_NurseWorkOrder_Completion c where c.ExecutionNameGuid = ' +
-      sqlText(SCHEDULE_EXECUTOR_GUID) +
-      ') t';
-    this.QorvanUI.Api.qvGetCommonList(
-      {
-        TableName: table,
-        FieldList: '*',
-        PreKey: 'id',
-        WhereStr: 'DATEPART(YEAR, FirstServiceTime)=' + sqlText(String(this.cYear)) + ' and MONTH( FirstServiceTime)=' + sqlText(this.cMonthStr),
-        OrderStr: 'id asc',
-      },
-      '',
-      (reply) => {
-        const rows = Array.isArray(reply) ? (reply as Record<string, unknown>[]) : [];
-        this.completeArr = rows.map((r) => ({ FirstServiceTime: datePart(r.FirstServiceTime), completeStatus: String(r.completeStatus ?? '') }));
-        this.readScheduledDays();
-      },
-    );
+    void this.data.orders.visitsOfMonth(SCHEDULE_EXECUTOR_GUID, this.cYear, this.cMonthStr).then((r) => {
+      // No answer at all changes nothing; an answer without rows is a month without visits.
+      if (!r.ok && (r.reason === 'offline' || r.reason === 'no-response')) return;
+      const rows = r.ok ? r.value : [];
+      this.completeArr = rows.map((row) => ({ FirstServiceTime: datePart(row.FirstServiceTime), completeStatus: String(row.completeStatus ?? '') }));
+      this.readScheduledDays();
+    });
   }
 
   private readScheduledDays(): void {
-    this.QorvanUI.Api.qvGetCommonList(
-      {
-        TableName: 'ko_UncertifiedPersonnel_Week',
-        FieldList: '*',
-        PreKey: 'id',
-        WhereStr: 'NurseGuid=' + sqlText(this.QorvanUI.Core.GetUserGuid()),
-        OrderStr: 'id',
-      },
-      '',
-      (reply) => {
-        const rows = Array.isArray(reply) ? (reply as Record<string, unknown>[]) : [];
-        this.weekList = rows.map((r) => datePart(r.SchedulDate)).filter((d) => d !== '');
-        this.build();
-        this.ready = true;
-      },
-    );
+    void this.data.orders.workingDays(this.QorvanUI.Core.GetUserGuid()).then((r) => {
+      if (!r.ok && (r.reason === 'offline' || r.reason === 'no-response')) return;
+      const rows = r.ok ? r.value : [];
+      this.weekList = rows.map((row) => datePart(row.SchedulDate)).filter((d) => d !== '');
+      this.build();
+      this.ready = true;
+    });
   }
 
   /* ---------------------------------------------------------------- month */

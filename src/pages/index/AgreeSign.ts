@@ -5,11 +5,10 @@
 import { Page } from '../../Page';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
-import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { diag } from '../../qorv-components/js/diag';
 import { HAND_CLICK, sexLabel } from '../../shared/booking';
-import type { ReadStatus } from '../../kit/read';
+import { readDetails, type ReadStatus } from '../../kit/read';
 
 export const ADD_PICTURE = '/TovrekH5/static/index_imgs/ic_add.png';
 export const BAD_CONSENT = '同意书信息有误，请返回重试';
@@ -131,7 +130,7 @@ export default class AgreeSignPage extends Page {
   }
 
   private async readHistory(guid: string): Promise<void> {
-    const r = await this.db.action<unknown>('VRNUser_App_HealthDetails', { savetype: 0, PersonGuid: guid, RecordsType: '既往史' });
+    const r = await this.data.booking.history(guid);
     if (!r.ok || !Array.isArray(r.value.model) || !this.alive) return;
     this.history = r.value.model.filter(isRow).map((e) => ({
       Guid: text(e.Guid),
@@ -142,21 +141,16 @@ export default class AgreeSignPage extends Page {
   }
 
   /** The consent book of the project, found by the project's id (again on the failure view's retry). */
-  async readBook(): Promise<void> {
-    this.bookStatus = 'loading';
-    const r = await this.db.first<Row>({
-      TableName: 'ko_Nursing_project_management',
-      FieldList: '*,(select top(1) BookContent from ko_AgreeBookManage where guid=ko_Nursing_project_management.AgreeBookGuid) as BookContent',
-      WhereStr: sql`Guid=${this.obj?.serviceGuid ?? ''}`,
-      OrderStr: 'id desc',
-    });
-    if (!this.alive) return;
-    if (!r.ok) {
-      this.bookStatus = 'failed';
-      return;
-    }
-    this.BookContent = text(r.value?.BookContent);
-    this.bookStatus = this.BookContent === '' ? 'empty' : 'ready';
+  readBook(): Promise<void> {
+    return readDetails(
+      this,
+      async () => {
+        const r = await this.data.booking.consent(this.obj?.serviceGuid ?? '');
+        return r.ok ? { ok: true as const, value: text(r.value?.BookContent) } : r;
+      },
+      (content) => (this.BookContent = content),
+      { field: 'bookStatus', isEmpty: (content) => content === '' },
+    );
   }
 
   openHistory(entry: HistoryEntry): void {
@@ -187,7 +181,7 @@ export default class AgreeSignPage extends Page {
     }
     this.taskGuid = taskGuid;
     this.url = uploaded.url;
-    const r = await this.db.action('VRNUser_App_SignAgreeBook', {
+    const r = await this.data.booking.sign({
       savetype: 0,
       PersonGuid: this.obj.patientGuid,
       PersonName: this.url,

@@ -3,9 +3,8 @@
 
 import { Page } from '../../Page';
 import { readQuery } from '../../kit/query';
-import { sql } from '../../qorv-components/js/sql';
 import type { Query } from '../../shell/definitions';
-import type { ReadStatus } from '../../kit/read';
+import { readDetails, type ReadStatus } from '../../kit/read';
 
 export interface ConsumableRow {
   ConsumablesName?: string | null;
@@ -22,16 +21,6 @@ export interface ConsumableRow {
 
 const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-/** The pack guids of the reference, each on its own. */
-export function packGuids(reference: string): string[] {
-  return reference.split(',').map((g) => g.trim()).filter((g) => g !== '');
-}
-
-/** The pack rows with their consumables, for the packs of the reference. */
-export function packTable(reference: string): string {
-  return sql`(select a.packName,a.price,a.createtime,b.id,b.guid,b.packGuid,b.Consumables,b.Num,c.ConsumablesName,c.spec from ko_Consumables_pack a left join ko_Consumables_pack_detail b on b.packGuid=a.guid left join ko_Consumables c on c.guid=b.Consumables where a.guid in (${packGuids(reference)})) t`;
-}
-
 /** The quantity shown: the unit alone for "若干" or a quantity of 0, else quantity and unit. */
 export function quantityText(row: ConsumableRow): string {
   const spec = t(row.spec);
@@ -42,8 +31,8 @@ export function quantityText(row: ConsumableRow): string {
 
 export default class HCBDetailsPage extends Page {
   nguid = '';
-  list: ConsumableRow[] = [];
   status: ReadStatus = 'loading';
+  list: ConsumableRow[] = [];
 
   override onLoad(query: Query): void {
     this.nguid = readQuery(query).text('nguid');
@@ -53,17 +42,19 @@ export default class HCBDetailsPage extends Page {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.status = 'loading';
-    const r = await this.db.rows<ConsumableRow>({ TableName: packTable(this.nguid), FieldList: '*', PreKey: 'id', WhereStr: '', OrderStr: 'id asc' });
-    if (!this.alive) return;
-    if (!r.ok) {
-      this.status = this.list.length ? 'ready' : 'failed';
-      return;
-    }
-    // A pack without any consumable answers one row without a detail.
-    const rows = r.value.filter((row) => row.id !== null && row.id !== undefined);
-    if (rows.length) this.list = rows;
-    this.status = this.list.length ? 'ready' : 'empty';
+  /** The packs' items; a failure keeps the items shown. */
+  load(): Promise<void> {
+    return readDetails(
+      this,
+      async () => {
+        const r = await this.data.booking.packItems<ConsumableRow>(this.nguid);
+        // A pack without any consumable answers one row without a detail.
+        return r.ok ? { ok: true as const, value: r.value.filter((row) => row.id !== null && row.id !== undefined) } : r;
+      },
+      (rows) => {
+        if (rows.length) this.list = rows;
+      },
+      { isEmpty: (rows) => rows.length === 0 && this.list.length === 0, onFailure: () => (this.list.length ? 'ready' : 'failed') },
+    );
   }
 }

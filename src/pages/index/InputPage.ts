@@ -3,7 +3,6 @@
 
 import { Page } from '../../Page';
 import { readQuery } from '../../kit/query';
-import { contains, sql, trusted, type SqlText } from '../../qorv-components/js/sql';
 import type { Query } from '../../shell/definitions';
 import { keepTwoNum } from '../../kit/filters';
 
@@ -28,11 +27,6 @@ export const DEFAULT_PROJECT_PICTURE = '/TovrekH5/static/index_imgs/6td.jpg';
 export const SEARCH_TEXTS = { placeholder: '请搜索护理项目', noData: '暂无数据' } as const;
 
 /** Every service type joined with its projects, as one table text. */
-export const SEARCH_TABLE =
-  '(select a.guid,a.NursingName,a.Sorting as bigsort,b.State,b.Price,b.ServiceDescription,b.Projectname,b.Guid as manageguid,b.guid as NpGuid,b.id,b.AppSort as smallsort,' +
-  '(select top(1) FilePath from Base_Files where TaskGuid=b.AppIcon) as filepath ' +
-  'from ko_Nursing_project_type a inner join ko_Nursing_project_management b on b.BelongType=a.guid) tt';
-
 /** Deployments that leave out withdrawn projects and those without a state. */
 const STATE_FILTERED = ['PRQVTN', 'RVQM'];
 
@@ -48,15 +42,9 @@ export default class InputPage extends Page {
     }
   }
 
-  /** The where clause: the typed text literally anywhere in the name, and the deployment's state rule. */
-  whereClause(): SqlText {
-    const name = sql`Projectname like ${contains(this.cansearch)}`;
-    return STATE_FILTERED.includes(this.Sys.CustomerID) ? sql`${trusted(name)} and isnull(State,'2')<>'2'` : name;
-  }
-
   /** The keyboard's confirm and the search mark. */
   readonly search = this.busy('search', async () => {
-    const r = await this.db.rows<SearchHit>({ TableName: SEARCH_TABLE, FieldList: '*', PreKey: 'id', WhereStr: this.whereClause(), OrderStr: 'id desc' });
+    const r = await this.data.catalogue.search<SearchHit>(this.cansearch, STATE_FILTERED.includes(this.Sys.CustomerID));
     if (!r.ok || !this.alive) return;
     if (r.value.length) this.serveList = r.value;
     else this.QorvanUI.Core.showModal(SEARCH_TEXTS.noData);

@@ -66,7 +66,7 @@ export default class RealNamePage extends Page {
     if (this.Name === '' || this.CardID === '' || this.Sex === '' || this.picfront === '') return Core.showToast('请选择身份证照片');
     if (this.picback === '') return Core.showToast('身份证背面照');
     this.loading = true;
-    const r = await this.db.action('VRNUser_App_UserAuthentication', {
+    const r = await this.data.personal.authenticate({
       savetype: 0,
       personguid: Core.GetUserGuid(),
       name: this.Name,

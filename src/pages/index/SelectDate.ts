@@ -7,6 +7,7 @@ import { SelectTags, type SelectTagsChange, type SlotTag } from '../../component
 import { diag } from '../../qorv-components/js/diag';
 import type { FirstServerDateChoice } from '../../kit/choices';
 import { datePart, daySlots, dayText, minuteOfDay, stripDays, toNumber, type SlotDay } from '../../shared/slotRule';
+import { readDetails, type ReadStatus } from '../../kit/read';
 
 interface RuleRow {
   serviceMoney?: unknown;
@@ -17,7 +18,6 @@ interface RuleRow {
 }
 
 /** The rule in force with the server's current time. */
-export const RULE_TABLE = '(select *,GETDATE() as nowdate from ko_WorkOrderRule) a';
 export const BACK_DELAY_MS = 500;
 
 export default class SelectDatePage extends Page {
@@ -44,7 +44,7 @@ export default class SelectDatePage extends Page {
    * The rule's read: "loading" until it is answered; "failed" when no usable reply came (the view
    * offers another try; the slots are still worked out as without a rule).
    */
-  ruleStatus: 'loading' | 'ready' | 'failed' = 'loading';
+  ruleStatus: ReadStatus = 'loading';
   readonly tags = new SelectTags(this.$ctx, { items: [], type: 'radio', width: '22%', selectBgColor: 'var(--qorv-theme)' });
 
   override onLoad(): void {
@@ -67,19 +67,31 @@ export default class SelectDatePage extends Page {
   }
 
   /** Reads the rule in force (at creation, and again on the failure view's retry). */
-  async readRule(): Promise<void> {
-    this.ruleStatus = 'loading';
-    let r;
-    try {
-      r = await this.db.first<RuleRow>({ TableName: RULE_TABLE, FieldList: '*', PreKey: 'id', WhereStr: '', OrderStr: 'id desc' });
-    } catch (e) {
-      diag('pages/index/SelectDate', 'rule request failed', String(e));
-      this.ruleStatus = 'failed';
-      return;
-    }
-    if (!this.alive) return;
-    this.ruleStatus = r.ok ? 'ready' : 'failed';
-    const rule = r.ok ? r.value : undefined;
+  readRule(): Promise<void> {
+    return readDetails(
+      this,
+      async () => {
+        try {
+          const r = await this.data.booking.rule<RuleRow>();
+          // No rule is a rule of its own: today is the phone's date, with no advance and no window.
+          return r.ok ? { ok: true as const, value: { rule: r.value } } : r;
+        } catch (e) {
+          diag('pages/index/SelectDate', 'rule request failed', String(e));
+          return { ok: false as const, reason: 'bad-reply' as const, message: '' };
+        }
+      },
+      ({ rule }) => this.takeRule(rule),
+      {
+        field: 'ruleStatus',
+        onFailure: () => {
+          this.takeRule(undefined);
+          return 'failed';
+        },
+      },
+    );
+  }
+
+  private takeRule(rule: RuleRow | undefined): void {
     if (!rule) {
       // No rule: today is the phone's date, with no advance and no window.
       this.NowDate = '';

@@ -5,7 +5,6 @@
 import { Page } from '../../Page';
 import { readQuery } from '../../kit/query';
 import { DICTIONARY_EDITION_WORD } from '../../config/settings';
-import { contains, sql, trusted, type SqlText } from '../../qorv-components/js/sql';
 import type { Query } from '../../shell/definitions';
 
 export const TREE_NAME = `${DICTIONARY_EDITION_WORD}-关联疾病`;
@@ -60,8 +59,6 @@ export default class SelectDiseasePage extends Page {
   opening = true;
   /** The last read of the project or the list got no usable reply. */
   failed = false;
-  /** Each list request counts up: a reply of an earlier one changes nothing. */
-  private generation = 0;
 
   override onLoad(query: Query): void {
     const q = readQuery(query);
@@ -78,13 +75,7 @@ export default class SelectDiseasePage extends Page {
   /** Reads the project, then the list of its mode. */
   async openingLoad(): Promise<void> {
     const r = this.guid
-      ? await this.db.first<ProjectRow>({
-          TableName: 'ko_Nursing_project_management',
-          FieldList: 'AssociatedDiseases,AssociatedDiseasesAll',
-          PreKey: 'id',
-          WhereStr: sql`Guid=${this.guid}`,
-          OrderStr: 'id desc',
-        })
+      ? await this.data.catalogue.diseasesOf<ProjectRow>(this.guid)
       : undefined;
     if (!this.alive) return;
     this.failed = r !== undefined && !r.ok;
@@ -103,29 +94,16 @@ export default class SelectDiseasePage extends Page {
       return;
     }
     this.mode = 'none';
-    this.generation++;
+    this.latest('list');
     this.list = [];
-  }
-
-  private where(withSearch: boolean): SqlText {
-    const tree = sql`treeid=(select id from Base_DictionaryTree where DictionaryName=${TREE_NAME})`;
-    if (this.mode === 'project') return sql`Guid in (${this.guids}) and TextValue like ${contains(this.keyword)} and ${trusted(tree)}`;
-    return withSearch ? sql`TextValue like ${contains(this.keyword)} and ${trusted(tree)}` : tree;
   }
 
   async loadList(withSearch: boolean): Promise<void> {
     if (this.mode === 'none') return;
-    const generation = ++this.generation;
-    const r = await this.db.page<{ TextValue?: unknown }>({
-      TableName: 'Base_Dictionary',
-      FieldList: '*',
-      PreKey: 'ID',
-      WhereStr: this.where(withSearch),
-      OrderStr: 'id desc',
-      pageNumber: 1,
-      PageSize: this.pageSize,
-    });
-    if (generation !== this.generation || !this.alive) return;
+    const still = this.latest('list');
+    const typed = this.mode === 'project' || withSearch ? this.keyword : undefined;
+    const r = await this.data.dictionary.search({ pageNumber: 1, PageSize: this.pageSize }, TREE_NAME, typed, this.mode === 'project' ? this.guids : undefined);
+    if (!still()) return;
     this.failed = !r.ok;
     if (!r.ok) return;
     this.list = r.value.rows.map((row) => {

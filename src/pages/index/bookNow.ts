@@ -7,12 +7,11 @@ import { Page } from '../../Page';
 import type { AppContext } from '../../App';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
-import { sql } from '../../qorv-components/js/sql';
 import { failText } from '../../qorv-components/js/data';
 import { diag } from '../../qorv-components/js/diag';
 import { bookingTotal, fenOf, HAND_CLICK, makeOrderNum, wholeNumber, yuanOf } from '../../shared/booking';
 import { SelectImgAndUpload } from '../../components/selectImgAndUpload/selectImgAndUpload';
-import type { ReadStatus } from '../../kit/read';
+import { readDetails, type ReadStatus } from '../../kit/read';
 import type { AssociatedUserChoice, FirstServerDateChoice } from '../../kit/choices';
 import type { ServiceAddressRow } from '../../data/care';
 
@@ -103,9 +102,7 @@ function isRow(value: unknown): value is Row {
 }
 
 /** The project fields; the type's name comes from the project's type row. */
-const PROJECT_FIELDS =
-  'id,Guid,AgreeBookGuid,ProjectName,ConsumablesPackage,Price,ServiceLongTime,CommissionRatio,AssociatedDiseases,MedicalTreatment,' +
-  '(select top(1) NursingName from ko_Nursing_project_type where guid=ko_Nursing_project_management.BelongType) as ServiceType';
+
 
 export default class BookNowPage extends Page {
   ProjectGuid = '';
@@ -220,7 +217,7 @@ export default class BookNowPage extends Page {
   /* ---------------------------------------------------------------- reads */
 
   private async readRule(): Promise<void> {
-    const r = await this.db.first<Row>({ TableName: 'ko_WorkOrderRule', FieldList: 'id,ReserveNumMin,ReserveNumMax,serviceMoney', WhereStr: '', OrderStr: 'id desc' });
+    const r = await this.data.booking.limits<Row>();
     if (!r.ok || !r.value || !this.alive) return;
     const row = r.value;
     const min = wholeNumber(row.ReserveNumMin);
@@ -258,30 +255,18 @@ export default class BookNowPage extends Page {
 
   /** The user's default service address, for a person record without an address. */
   private async readDefaultAddress(): Promise<void> {
-    const r = await this.db.first<Row>({
-      TableName: 'kf_UserAddress',
-      FieldList: '*',
-      WhereStr: sql`UserGuid=${this.QorvanUI.Core.GetUserGuid()} and Checked=1`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.addresses.preferred<Row>();
     if (!r.ok || !r.value || !this.alive) return;
     // Its parts fill the order as they do when the address is chosen; the patient's phone stays.
     this.fillAddress(r.value);
   }
 
-  private async readProject(): Promise<void> {
-    const r = await this.db.first<Row>({
-      TableName: 'ko_Nursing_project_management',
-      FieldList: PROJECT_FIELDS,
-      WhereStr: sql`Guid=${this.ProjectGuid}`,
-      OrderStr: 'id desc',
-    });
-    if (!this.alive) return;
-    if (!r.ok || !r.value) {
-      if (this.status !== 'ready') this.status = r.ok ? 'empty' : 'failed';
-      return;
-    }
-    const row = r.value;
+  private readProject(): Promise<void> {
+    // Once the form shows, a later read that fails keeps it.
+    return readDetails(this, () => this.data.booking.project<Row>(this.ProjectGuid), (row) => this.showProject(row), { keep: true });
+  }
+
+  private showProject(row: Row): void {
     const o = this.serviceOrder;
     o.serviceGuid = text(row.Guid);
     o.serviceName = text(row.ProjectName);
@@ -300,17 +285,15 @@ export default class BookNowPage extends Page {
     }
     this.updateButton();
     this.reckon();
-    this.status = 'ready';
   }
 
   /** The failure view's retry. */
   retry(): void {
-    this.status = 'loading';
     void this.readProject();
   }
 
   private async readDisease(guid: string): Promise<void> {
-    const r = await this.db.first<Row>({ TableName: 'Base_Dictionary', FieldList: '*', WhereStr: sql`guid=${guid}`, OrderStr: 'id desc' });
+    const r = await this.data.dictionary.entry<Row>(guid);
     if (!r.ok || !r.value || !this.alive) return;
     const name = text(r.value.TextValue);
     if (name !== '') this.serviceOrder.CheckedValues = [...this.serviceOrder.CheckedValues, name];
@@ -318,15 +301,7 @@ export default class BookNowPage extends Page {
 
   private async readPacks(): Promise<void> {
     const Core = this.QorvanUI.Core;
-    const r = await this.db.action<unknown>('VRNUser_App_HCBData', {
-      savetype: 0,
-      UserGuid: Core.GetUserGuid(),
-      UserID: Core.GetUserID(),
-      UserName: Core.GetUserName(),
-      DeptID: Core.GetDeptID(),
-      CorpID: Core.GetCorpID(),
-      ConsumablesPackage: this.serviceOrder.ConsumablesPackage,
-    });
+    const r = await this.data.booking.packs(this.serviceOrder.ConsumablesPackage, { DeptID: Core.GetDeptID(), CorpID: Core.GetCorpID() });
     if (!r.ok || !Array.isArray(r.value.model) || !this.alive) return;
     const packs: Pack[] = [];
     const byGuid = new Map<string, Pack>();
@@ -569,7 +544,7 @@ export default class BookNowPage extends Page {
 
     const ids = this.pendingOrder ?? { nguid: Core.GetGuid(), orderNum: makeOrderNum() };
     this.pendingOrder = ids;
-    const r = await this.db.action('VRNUser_App_ServiceWorkOrder', this.orderRequest(ids));
+    const r = await this.data.booking.order(this.orderRequest(ids));
     Core.hideLoading();
     if (r.ok) {
       this.pendingOrder = null;

@@ -5,7 +5,6 @@
 
 import { Page } from '../../Page';
 import { pagerOf } from '../../kit/pager';
-import { sql } from '../../qorv-components/js/sql';
 import { field, isOn } from '../../qorv-components/js/codes';
 import { diag } from '../../qorv-components/js/diag';
 import { keepTwoNum } from '../../kit/filters';
@@ -83,9 +82,6 @@ export const WECHAT_AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/a
 export const WECHAT_STATE_KEY = STORAGE.wechatState;
 export const WECHAT_USER_KEY = STORAGE.wechatUser;
 
-const BANNER_PICTURE = '(select top(1)FilePath from Base_Files where TaskGuid=app_banner.Image)as img';
-const TYPE_PICTURE = '(select top(1)FilePath from Base_Files where TaskGuid=ko_Nursing_project_type.Picture)as filepath';
-const PROJECT_ICON = '(select top(1)FilePath from Base_Files where TaskGuid=ko_Nursing_project_management.AppIcon)as filepath';
 
 /** A type's id as a whole number; NaN for an empty or missing one. */
 function typeId(value: unknown): number {
@@ -102,14 +98,7 @@ export default class HomePage extends Page {
   ProjectGuid = '';
   /** The current type's projects; its `page` and `loadingType` are the list's paging record and footer. */
   readonly ProjectList = pagerOf<HomeProject>(this, (p) =>
-    this.db.page<HomeProject>({
-      TableName: 'ko_Nursing_project_management',
-      FieldList: `id,guid,ProjectName,ServiceDescription,Price,${PROJECT_ICON}`,
-      PreKey: 'id',
-      WhereStr: sql`BelongType=${this.ProjectGuid} and State=1`,
-      OrderStr: 'id asc',
-      ...p,
-    }),
+    this.data.catalogue.projects<HomeProject>(this.ProjectGuid, p),
   );
   swiperItems: SwiperItem[] = [];
   Attestation: unknown = '';
@@ -152,13 +141,7 @@ export default class HomePage extends Page {
   }
 
   async getBanner(): Promise<void> {
-    const r = await this.db.rows<{ img?: string | null }>({
-      TableName: 'App_Banner',
-      FieldList: `*,${BANNER_PICTURE}`,
-      PreKey: 'id',
-      WhereStr: sql`AppType=${this.Sys.AppType} and state=1`,
-      OrderStr: 'BannerNumber asc',
-    });
+    const r = await this.data.catalogue.banners(this.Sys.AppType);
     if (!r.ok || !r.value.length || !this.alive) return;
     this.swiperItems = r.value.map((row) => ({ img: this.QorvanUI.Core.setImgSrc(row.img), url: '', title: '', opentype: 'navigate' }));
   }
@@ -180,13 +163,7 @@ export default class HomePage extends Page {
 
   /** The service types; the chosen type's projects load as soon as its type is known. */
   async getIconData(): Promise<void> {
-    const r = await this.db.rows<ServiceType>({
-      TableName: 'ko_Nursing_project_type',
-      FieldList: `*,${TYPE_PICTURE}`,
-      PreKey: 'id',
-      WhereStr: sql`IsEnable = 1`,
-      OrderStr: 'Sorting asc',
-    });
+    const r = await this.data.catalogue.types<ServiceType>();
     if (!r.ok || !this.alive) return;
     // "*" answers the table's own spelling of the key columns; a row without a type id is no type.
     const types = r.value
@@ -204,7 +181,7 @@ export default class HomePage extends Page {
   /** The home page's project count, which ends the paging of the project list. */
   async getServerData(): Promise<void> {
     const { pageNumber, pageSize } = this.ProjectList.page;
-    const r = await this.db.action<unknown>('VRNUser_App_HomePage', { PageKey: '2', IsHot: 0, pageNumber, PageSize: pageSize });
+    const r = await this.data.catalogue.homePage({ pageNumber, PageSize: pageSize });
     if (!r.ok || !this.alive) return;
     const rows = r.value.model;
     if (!Array.isArray(rows) || !rows.length) return;

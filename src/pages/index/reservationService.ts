@@ -79,10 +79,8 @@ export default class ReservationServicePage extends Page {
 
   /** Reads the catalogue; with a text, only the projects whose name holds it. */
   async loadList(text?: string): Promise<void> {
-    const body: Record<string, unknown> = { savetype: 0, classguid: this.classguid };
-    if (text) body.Projectname = text;
     this.searched = text ?? '';
-    const r = await this.db.action<unknown>('VRNUser_App_TypesOfCare', body);
+    const r = await this.data.catalogue.typesOfCare(this.classguid, text);
     if (!this.alive) return;
     // An "ok" reply without rows (an empty ModelJSON included) is an empty catalogue.
     const model = r.ok ? r.value.model : undefined;

@@ -5,7 +5,6 @@
 import { Page } from '../../Page';
 import { DEFAULT_PROJECT_PICTURE, GATE_TEXTS } from './booking.base';
 import { readQuery } from '../../kit/query';
-import { sql } from '../../qorv-components/js/sql';
 import { isOn } from '../../qorv-components/js/codes';
 import { prepareServerHtmlFor } from '../../kit/richText';
 import { keepTwoNum } from '../../kit/filters';
@@ -31,7 +30,6 @@ export interface ProjectRow {
   ServiceStandard?: string | null;
 }
 
-const PICTURE = '(select top(1) filepath from base_files where taskguid=ko_Nursing_project_management.Apppicture order by id desc) as FilePath';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -84,7 +82,7 @@ export default class ServiceDetailsPage extends Page {
   load(): Promise<void> {
     return readDetails(
       this,
-      () => this.db.first<ProjectRow>({ TableName: 'ko_Nursing_project_management', FieldList: `*,${PICTURE}`, PreKey: 'id', WhereStr: sql`guid=${this.ProjectGuid}`, OrderStr: 'id desc' }),
+      () => this.data.catalogue.project<ProjectRow>(this.ProjectGuid),
       (row) => {
         const Core = this.QorvanUI.Core;
         this.ProjectName = text(row.ProjectName);
@@ -101,13 +99,7 @@ export default class ServiceDetailsPage extends Page {
 
   /** The newest first-visit application's state ("" for none). */
   async getFirstVisit(): Promise<void> {
-    const r = await this.db.first<{ ExamineStatus?: unknown }>({
-      TableName: 'ko_ApplyFirstVisit',
-      FieldList: 'top 1 *',
-      PreKey: 'id',
-      WhereStr: sql`UserGuid=${this.userGuid()}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.personal.lastApplication(this.userGuid());
     if (r.ok && this.alive) this.ExamineStatus = r.value ? text(r.value.ExamineStatus).trim() : '';
   }
 

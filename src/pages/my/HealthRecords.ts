@@ -4,7 +4,7 @@
 import { Page } from '../../Page';
 import { isRecord, STORAGE } from '../../qorv-components/js/qglobal';
 import { isPlainId } from '../../kit/query';
-import type { ReadStatus } from '../../kit/read';
+import { readDetails, type ReadStatus } from '../../kit/read';
 
 export interface ArchivePersonRow {
   Guid: string;
@@ -36,19 +36,20 @@ export default class HealthRecordsPage extends Page {
     void this.loadList();
   }
 
-  async loadList(): Promise<void> {
-    this.status = 'loading';
-    const Core = this.QorvanUI.Core;
-    const r = await this.db.action<unknown>('VRNUser_App_HealthRecords', { savetype: 0, UserGuid: Core.GetUserGuid(), UserID: Core.GetUserID() });
-    if (!this.alive) return;
-    if (!r.ok) {
-      this.status = r.reason === 'offline' || r.reason === 'no-response' ? 'failed' : 'empty';
-      return;
-    }
-    const model = r.value.model;
-    const rows = Array.isArray(model) ? model.filter((row): row is Record<string, unknown> => isRecord(row) && isPlainId(text(row.Guid))) : [];
-    this.list = rows.map((row) => this.prepare(row));
-    this.status = this.list.length > 0 ? 'ready' : 'empty';
+  loadList(): Promise<void> {
+    return readDetails(
+      this,
+      async () => {
+        const r = await this.data.archive.persons();
+        if (!r.ok) return r;
+        const model = r.value.model;
+        const rows = Array.isArray(model) ? model.filter((row): row is Record<string, unknown> => isRecord(row) && isPlainId(text(row.Guid))) : [];
+        return { ok: true as const, value: rows.map((row) => this.prepare(row)) };
+      },
+      (list) => (this.list = list),
+      // A refusal reads as no persons.
+      { isEmpty: (list) => list.length === 0, onEmpty: () => (this.list = []), onFailure: (r) => (r.reason === 'offline' || r.reason === 'no-response' ? 'failed' : 'empty') },
+    );
   }
 
   private prepare(row: Record<string, unknown>): ArchivePersonRow {

@@ -88,8 +88,7 @@ export default class OldManArchivesPage extends Page {
   remove = this.busy('remove', async () => {
     if (!this.canRemove) return;
     if (!(await this.confirm('确定删除关联？'))) return;
-    const Core = this.QorvanUI.Core;
-    const reply = await this.db.action('VRNUser_App_DelRelation', { savetype: 0, UserID: Core.GetUserID(), PersonGuid: this.guid });
+    const reply = await this.data.personal.unlink(this.guid);
     if (!reply.ok || !this.alive) return;
     await this.QorvanUI.Core.confirm('取消关联成功', { title: '提示', showCancel: false });
     if (!this.alive) return;

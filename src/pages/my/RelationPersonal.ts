@@ -9,7 +9,6 @@ import { failText, showableText } from '../../qorv-components/js/data';
 import { STORAGE } from '../../config/storageKeys';
 import type { Query } from '../../shell/definitions';
 
-export const LIST_ACTION = 'VRNUser_App_GetAssociatedUser';
 export const MALE_IMAGE = '/TovrekH5/static/men.png';
 export const FEMALE_IMAGE = '/TovrekH5/static/women.png';
 /** Each row joins the list this long after its area lookup started. */
@@ -108,7 +107,6 @@ export default class RelationPersonalPage extends Page {
   /** The state of the last load. */
   load: ListLoad = 'loading';
   /** Each load counts up: the row steps of an earlier load add nothing. */
-  private generation = 0;
 
   override onLoad(query: Query): void {
     const q = readQuery(query);
@@ -133,20 +131,10 @@ export default class RelationPersonalPage extends Page {
 
   async loadList(): Promise<void> {
     const C = this.QorvanUI.Core;
-    const generation = ++this.generation;
+    const still = this.latest('list');
     if (this.list.length === 0) this.load = 'loading';
-    const r = await this.db.action<{ dataReader?: unknown }>(LIST_ACTION, {
-      savetype: 0,
-      UserGuid: C.GetUserGuid(),
-      UserID: C.GetUserID(),
-      UserName: C.GetUserName(),
-      DeptID: C.GetDeptID(),
-      CorpID: C.GetCorpID(),
-      pageNumber: 1,
-      PageSize: 10,
-      inputName: '',
-    });
-    if (generation !== this.generation || !this.alive) return;
+    const r = await this.data.relations.list({ DeptID: C.GetDeptID(), CorpID: C.GetCorpID() });
+    if (!still()) return;
     this.list = [];
     if (!r.ok && r.reason !== 'refused') {
       this.load = 'failed';
@@ -165,7 +153,7 @@ export default class RelationPersonalPage extends Page {
       kept[0].Types = 3;
     } else if (kind === '8') {
       C.MapPoint((ok, address) => {
-        if (!ok || generation !== this.generation || !this.alive) return;
+        if (!ok || !still()) return;
         this.list = [
           ...this.list,
           {
@@ -185,13 +173,13 @@ export default class RelationPersonalPage extends Page {
         ];
       });
     }
-    this.appendRows(kept, 0, generation);
+    this.appendRows(kept, 0, still);
   }
 
   /** Adds the rows one at a time: each after its area lookup had 500 ms to answer. */
-  private appendRows(rows: PersonRow[], index: number, generation: number): void {
+  private appendRows(rows: PersonRow[], index: number, still: () => boolean): void {
     const row = rows[index];
-    if (!row || generation !== this.generation) return;
+    if (!row || !still()) return;
     const C = this.QorvanUI.Core;
     row.FilePath = row.PersonImgGuid ? C.setImgSrc(row.PersonImgGuid) : C.setImgSrc(String(row.Sex ?? '') === '0' ? MALE_IMAGE : FEMALE_IMAGE);
     const areaText = t(row.Address) || '暂无地址';
@@ -200,11 +188,11 @@ export default class RelationPersonalPage extends Page {
       if (ok && Array.isArray(found)) names = found;
     });
     this.later(ROW_STEP_MS, () => {
-      if (generation !== this.generation) return;
+      if (!still()) return;
       row.Area = names ? names.join('') + areaText : areaText;
       this.list = [...this.list, row];
       this.load = 'ready';
-      this.appendRows(rows, index + 1, generation);
+      this.appendRows(rows, index + 1, still);
     });
   }
 
@@ -236,7 +224,7 @@ export default class RelationPersonalPage extends Page {
   /** "删除" on a card. */
   readonly remove = this.busy('remove', async (row: PersonRow) => {
     if (!(await this.confirm('是否删除改关联用户', { title: '' }))) return;
-    const r = await this.db.action(LIST_ACTION, { savetype: 1, UserGuid: t(row.Guid), UserID: this.QorvanUI.Core.GetUserID() });
+    const r = await this.data.relations.unlink(t(row.Guid));
     if (!this.alive) return;
     this.QorvanUI.Core.showToast(r.ok ? showableText(r.value.text) || '删除成功' : failText(r, '删除失败'));
     await this.loadList();

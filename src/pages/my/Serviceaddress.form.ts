@@ -13,7 +13,6 @@ export function isDefaultRow(row: ServiceAddressRow): boolean {
   return checked === true || Number(checked) === 1;
 }
 
-export const SAVE_ACTION = 'VRNUser_App_UserAddressSubmit';
 export const BACK_DELAY_MS = 1000;
 
 const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -95,7 +94,7 @@ export abstract class ServiceAddressForm extends Page {
       UserGuid: this.QorvanUI.Core.GetUserGuid(),
       ...addressFields(this.AddressInfo, this.Phone, this.AddressThree, this.isDefault),
     };
-    const r = await this.db.action(SAVE_ACTION, body);
+    const r = await this.data.addresses.submit(body);
     if (!this.alive) return;
     if (!r.ok) {
       // No reply at all: the library has said so already.

@@ -1,4 +1,3 @@
 // What the related-person pages (adding one, changing one) share.
 
 export const RELATION_PROMPT = '请选择关系';
-export const LINK_ACTION = 'VRNUser_App_AssociatedUser_PRQVTN';

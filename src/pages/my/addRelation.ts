@@ -12,7 +12,7 @@ import { AddressEntry, type AddressInfo } from '../../components/address-entry/a
 import { CARD_PLACEHOLDERS, recogniseFront, uploadBack } from '../../qorv-components/js/idCardPhotos';
 import { STORAGE } from '../../config/storageKeys';
 
-import { LINK_ACTION, RELATION_PROMPT } from './addRelation.shared';
+import { RELATION_PROMPT } from './addRelation.shared';
 
 export type { NationEntry } from '../../data/accounts';
 import type { NationEntry } from '../../data/accounts';
@@ -202,7 +202,7 @@ export default class AddRelationPage extends Page {
         bd_lat: c.bd_lat,
       });
     }
-    const r = await this.db.action(LINK_ACTION, body);
+    const r = await this.data.relations.link(body);
     if (!this.alive) return;
     if (r.ok) {
       Core.showToast(showableText(r.value.text) || '保存成功');

@@ -8,7 +8,7 @@ import { readQuery } from '../../kit/query';
 import { failText } from '../../qorv-components/js/data';
 import { AddressEntry, type AddressInfo } from '../../components/address-entry/addressEntry';
 import { fillPersonAddress } from '../../components/address-entry/personAddress';
-import { LINK_ACTION, RELATION_PROMPT } from './addRelation.shared';
+import { RELATION_PROMPT } from './addRelation.shared';
 
 export interface RelationForm {
   Name: string;
@@ -129,7 +129,7 @@ export default class UpdateRelationPage extends Page {
     if (message) return Core.showToast(message);
     const d = this.AddressInfo.addressDivision ?? { pDivision: '', cDivision: '', dDivision: '' };
     const c = (this.AddressInfo.coordinates ?? {}) as Partial<Record<'gd_lng' | 'gd_lat' | 'bd_lng' | 'bd_lat', number | null>>;
-    const r = await this.db.action(LINK_ACTION, {
+    const r = await this.data.relations.link({
       savetype: 2,
       CardID: this.form.CardID,
       OldPhone: this.form.OldPhone.trim(),

@@ -5,7 +5,6 @@
 import { Page } from '../../Page';
 import { pagerOf } from '../../kit/pager';
 import { diag } from '../../qorv-components/js/diag';
-import { sql } from '../../qorv-components/js/sql';
 import type { PageOfRows, Result } from '../../qorv-components/js/data';
 import { PAY, fillOrderData, isCode, showCard, type OrderCard, type OrderListRow, type ShownCard } from '../../qorv-components/js/orders';
 
@@ -36,12 +35,6 @@ export const ORDER_TEXTS = {
   refreshed: '下拉刷新成功',
 } as const;
 
-const ORDER_ACTION = 'VRNUser_App_Order';
-
-interface OrderPage {
-  dataReader?: unknown;
-  recordCount?: unknown;
-}
 
 export default class OrderListPage extends Page {
   readonly tabs = ORDER_TABS;
@@ -85,13 +78,7 @@ export default class OrderListPage extends Page {
   }
 
   private async fetchOrders(p: { pageNumber: number; PageSize: number }): Promise<Result<PageOfRows<ShownCard>>> {
-    const r = await this.db.action<OrderPage>(ORDER_ACTION, {
-      savetype: 0,
-      UserGuid: this.QorvanUI.Core.GetUserGuid(),
-      NowTab: this.NowTab,
-      pageNumber: p.pageNumber,
-      PageSize: p.PageSize,
-    });
+    const r = await this.data.orders.page(this.NowTab, p);
     if (!r.ok) {
       // A refusal empties the list; no reply at all keeps what was shown (the library said so).
       if (r.reason === 'refused' || r.reason === 'bad-reply') {
@@ -162,13 +149,7 @@ export default class OrderListPage extends Page {
   private async cancel(card: OrderCard): Promise<void> {
     const Core = this.QorvanUI.Core;
     // The order may have been paid meanwhile (on another phone, or by a late notification).
-    const now = await this.db.first<{ paystatus?: unknown }>({
-      TableName: 'ko_NurseWorkOrder',
-      FieldList: 'paystatus',
-      PreKey: 'id',
-      WhereStr: sql`Guid=${card.guid}`,
-      OrderStr: 'id desc',
-    });
+    const now = await this.data.orders.payState(card.guid);
     if (!this.alive) return;
     if (!now.ok && (now.reason === 'offline' || now.reason === 'no-response')) return;
     if (!now.ok || !now.value || !isCode(now.value.paystatus, PAY.unpaid)) {
@@ -176,7 +157,7 @@ export default class OrderListPage extends Page {
       void this.loadList();
       return;
     }
-    const r = await this.db.save('ko_NurseWorkOrder', { Guid: card.guid, paystatus: 2, orderStatus: '已取消' }, 1);
+    const r = await this.data.orders.cancel(card.guid);
     if (!this.alive) return;
     if (r.ok) {
       this.cancelled.add(card.guid);
@@ -193,7 +174,7 @@ export default class OrderListPage extends Page {
     const guid = card.deleteGuid;
     if (!card.guid || !guid || this.deleted.has(guid)) return;
     if (!(await this.confirm(ORDER_TEXTS.deleteAsk, { title: ORDER_TEXTS.deleteTitle }))) return;
-    const r = await this.db.save('ko_NurseWorkOrder', { Guid: guid, IsDel: 1 }, 1);
+    const r = await this.data.orders.remove(guid);
     if (!this.alive) return;
     const Core = this.QorvanUI.Core;
     if (r.ok) {

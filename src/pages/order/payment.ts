@@ -5,14 +5,14 @@
 
 import { Page } from '../../Page';
 import { diag } from '../../qorv-components/js/diag';
-import { sql } from '../../qorv-components/js/sql';
 import { fenToYuanText, yuanToFen } from '../../shared/money';
 import { keepTwoNum } from '../../kit/filters';
 import { balanceValueFen, moneyPerPoint, planPayment, ruleOf, type PaymentPlan, type PointsRuleRow } from '../../shared/points';
 import { PAY, isCode } from '../../qorv-components/js/orders';
 import { readQuery } from '../../kit/query';
 import type { Query } from '../../shell/definitions';
-import type { ReadStatus } from '../../kit/read';
+import { readDetails, type ReadStatus } from '../../kit/read';
+import { PAYMENT_NOTIFY_PATH } from '../../data/orders';
 
 export type PaymentMode = '' | '微信支付' | '支付宝支付';
 
@@ -31,7 +31,7 @@ export const PAYMENT_TEXTS = {
   orderName: '购买护理服务',
 } as const;
 
-const NOTIFY_PATH = '/BAction/VRNUser_APP_Payment';
+const NOTIFY_PATH = PAYMENT_NOTIFY_PATH;
 /** The wait after a success before the order tab is shown. */
 export const DONE_MS = 1500;
 
@@ -93,12 +93,8 @@ export default class PaymentPage extends Page {
   override onLoad(query: Query): void {
     this.OrderGuid = readQuery(query).id('OrderGuid');
     this.OrderNum = GetOutTradeNo();
-    if (this.OrderGuid) {
-      void this.getOrderDetails();
-      void this.getIntegralRule();
-    } else {
-      this.orderStatus = 'empty';
-    }
+    void this.getOrderDetails();
+    if (this.OrderGuid) void this.getIntegralRule();
     void this.getIntegral();
   }
 
@@ -117,36 +113,23 @@ export default class PaymentPage extends Page {
   }
 
   private readOrder() {
-    return this.db.first<PaymentOrder>({ TableName: 'ko_NurseWorkOrder', FieldList: '*', PreKey: 'id', WhereStr: sql`Guid=${this.OrderGuid}`, OrderStr: 'id desc' });
+    return this.data.orders.one<PaymentOrder>(this.OrderGuid);
   }
 
   async getOrderDetails(): Promise<void> {
-    if (!this.OrderGuid) return;
-    this.orderStatus = 'loading';
-    const r = await this.readOrder();
-    if (!this.alive) return;
-    if (!r.ok) {
-      this.orderStatus = r.reason === 'bad-reply' ? 'empty' : 'failed';
-      return;
-    }
-    this.order = r.value ?? null;
-    this.orderStatus = r.value ? 'ready' : 'empty';
+    // Without an order's guid there is no order to read; a reply that is no order reads as none.
+    const read = this.OrderGuid ? () => this.readOrder() : () => Promise.resolve({ ok: true as const, value: undefined });
+    await readDetails(this, read, (order) => (this.order = order), { field: 'orderStatus', onFailure: (r) => (r.reason === 'bad-reply' ? 'empty' : 'failed') });
   }
 
   async getIntegralRule(): Promise<void> {
-    const r = await this.db.first<PointsRuleRow>({ TableName: 'ko_IntegralSet', FieldList: '*', PreKey: 'id', WhereStr: '', OrderStr: 'id desc' });
+    const r = await this.data.orders.pointsRule<PointsRuleRow>();
     if (!this.alive || !r.ok) return;
     this.rule = r.value ?? null;
   }
 
   async getIntegral(): Promise<void> {
-    const r = await this.db.first<{ TakeIntegral?: unknown }>({
-      TableName: 'ko_Person_Integral',
-      FieldList: 'id,TakeIntegral',
-      PreKey: 'id',
-      WhereStr: sql`UserGuid=${this.QorvanUI.Core.GetUserGuid()}`,
-      OrderStr: 'id desc',
-    });
+    const r = await this.data.orders.points();
     if (!this.alive) return;
     // No row, an empty value or one that is no number: 0 points.
     const n = r.ok ? Number(r.value?.TakeIntegral ?? 0) : NaN;
@@ -277,7 +260,7 @@ export default class PaymentPage extends Page {
   async save(points: number): Promise<void> {
     const balance = Number(this.userIntegral || 0);
     const record = this.record({ ChangeIntegral: String(points), TakeIntegral: balance - points, PayWay: '积分支付', realityMoney: 0 });
-    const r = await this.db.action(NOTIFY_PATH.replace('/BAction/', ''), record as unknown as Record<string, unknown>);
+    const r = await this.data.orders.payWithPoints(record as unknown as Record<string, unknown>);
     if (!this.alive) return;
     if (r.ok) return this.finish();
     diag('pages/order/payment', 'points payment', r.reason, r.message);

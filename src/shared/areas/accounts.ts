@@ -1,6 +1,6 @@
 // Accounts and configuration: the configuration items, the accounts, the dictionary and its trees,
 // the areas, stored files and the login artwork.
-import { table } from './shape';
+import { action, table } from './shape';
 
 export const Base_Config = table('Base_Config', { ItemCode: 'text', ItemValue: 'text', ItemName: 'text' });
 
@@ -52,3 +52,7 @@ export const App_AdvertisingManage = table('App_AdvertisingManage', {
   Title: 'text',
 });
 
+
+export const Register = action<{ optype: string; SmsContent: string; LoginName: string; LoginPass?: string; UserName?: string; Semd: 0 | 1 }, unknown>('Tovrek_VRNHL_Register');
+/** The notice to a number that its password was changed. */
+export const PasswordChangedSms = action<{ phoneno: string }, unknown>('Tovrek_UpdatePwdSMS');

@@ -1,5 +1,5 @@
 // The health archive: readings, sleep and body-fat reports, alert settings and medical records.
-import { table } from './shape';
+import { action, table } from './shape';
 
 export const kf_HealthData = table('kf_HealthData', {
   PeopleGuid: 'text',
@@ -58,3 +58,6 @@ export const kf_Healthyalert = table('kf_Healthyalert', {
   PulseRateTop: 'real',
   PulseRateLow: 'real',
 });
+
+/** The account's archive persons. */
+export const HealthRecords = action<{ savetype: 0; UserGuid: string; UserID: string }, unknown>('VRNUser_App_HealthRecords');

@@ -1,5 +1,5 @@
 // Booking: the order rule, consumable packs and their items, consent books and their signatures.
-import { table } from './shape';
+import { action, table } from './shape';
 
 export const ko_WorkOrderRule = table('ko_WorkOrderRule', {
   // Lowest and highest number of services per order.
@@ -36,3 +36,22 @@ export const ko_AgreeBookSign = table('ko_AgreeBookSign', {
   DeptID: 'text',
   CorpID: 'text',
 });
+
+/** An item of a consumable pack, with its pack. */
+export interface ConsumableRow {
+  packName?: string | null;
+  price?: number | string | null;
+  createtime?: string | null;
+  id?: number | null;
+  guid?: string | null;
+  packGuid?: string | null;
+  Consumables?: string | null;
+  Num?: number | string | null;
+  ConsumablesName?: string | null;
+  spec?: string | null;
+}
+
+export const HCBData = action<{ savetype: 0; UserGuid: string; UserID: string; UserName: string; DeptID: string; CorpID: string; ConsumablesPackage: string }, ConsumableRow[]>('VRNUser_App_HCBData');
+export const HealthDetails = action<{ savetype: 0; PersonGuid: string; RecordsType: string }, unknown>('VRNUser_App_HealthDetails');
+export const SignAgreeBook = action<Record<string, unknown>, unknown>('VRNUser_App_SignAgreeBook');
+export const ServiceWorkOrder = action<Record<string, unknown>, unknown>('VRNUser_App_ServiceWorkOrder');

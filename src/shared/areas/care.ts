@@ -1,7 +1,7 @@
 // The people in an account's care and the places where they are visited: the person records,
 // the links from an account to its related persons, the account's service addresses and the
 // addresses kept for a person.
-import { table, view } from './shape';
+import { action, table, view } from './shape';
 
 // The person record: one row per person, keyed by Guid; the account holder's own record has the
 // Guid of the account.
@@ -113,3 +113,10 @@ export const kf_Address = table('kf_Address', {
   AllAddresses: 'text',
   VillageName: 'text',
   });
+
+/** savetype 0: the account's persons (paged, `dataReader`); savetype 1: removes the link to the person UserGuid. */
+export const GetAssociatedUser = action<Record<string, unknown>, { dataReader?: unknown }>('VRNUser_App_GetAssociatedUser');
+/** Creates (savetype 0) or changes (1) a service address of the account. */
+export const UserAddressSubmit = action<Record<string, unknown>, unknown>('VRNUser_App_UserAddressSubmit');
+/** Links a person to the account (and registers them when the server knows nobody with the ID number), or changes the link. */
+export const LinkPerson = action<Record<string, unknown>, unknown>('VRNUser_App_AssociatedUser_PRQVTN');

@@ -1,5 +1,5 @@
 // The catalogue: service types, nursing projects and the home tab's banners.
-import { table } from './shape';
+import { action, table } from './shape';
 
 export const ko_Nursing_project_type = table('ko_Nursing_project_type', {
   NursingName: 'text',
@@ -44,3 +44,8 @@ export const App_Banner = table('App_Banner', {
   BannerNumber: { type: 'int', default: 0 },
   Image: 'text',
 });
+
+/** The home tab's figures. */
+export const HomePage = action<{ PageKey: string; IsHot: number; pageNumber: number; PageSize: number }, unknown>('VRNUser_App_HomePage');
+/** A class's types with their projects, one row per project. */
+export const TypesOfCare = action<{ savetype: 0; classguid: string; Projectname?: string }, unknown>('VRNUser_App_TypesOfCare');

@@ -1,5 +1,5 @@
 // Orders: the service work orders, and the points rule and the points of a person.
-import { table } from './shape';
+import { action, table } from './shape';
 
 export const ko_NurseWorkOrder = table('ko_NurseWorkOrder', {
   // The ordering account.
@@ -95,3 +95,13 @@ export const ko_Person_Integral = table('ko_Person_Integral', {
   CorpID: 'text',
   UpdateTime: 'datetime',
 });
+
+/** A page of the account's orders of one tab: the rows and the count of all. */
+export interface OrderPage {
+  dataReader?: unknown;
+  recordCount?: unknown;
+}
+
+export const OrderList = action<{ savetype: 0; UserGuid: string; NowTab: string; pageNumber: number; PageSize: number }, OrderPage>('VRNUser_App_Order');
+/** Records a payment (the points payment, and the provider's notice of one made online). */
+export const Payment = action<Record<string, unknown>, unknown>('VRNUser_APP_Payment');

@@ -62,3 +62,11 @@ export type FirstVisitRow = Partial<Record<keyof (typeof ko_ApplyFirstVisit)['co
 /** The patient's newest first-visit application (none: an empty list). */
 export const FirstVisitData = action<{ savetype: 0; UserGuid: string }, FirstVisitRow[]>('VRNUser_App_FirstVisitData');
 export const FirstVisitSave = action<Record<string, unknown>, unknown>('VRNUser_App_FirstVisitSave');
+
+/** The picture and sex of the signed-in account's person. */
+export const GetFilePath = action<Record<string, unknown>, { PersonImg?: string; Sex?: string }[]>('VRNUser_App_GetFilePath');
+export const SaveUserInfo = action<Record<string, unknown>, unknown>('VRNUser_App_SaveUserInfo');
+/** Removes the link from the account (UserID) to the person (PersonGuid). */
+export const DelRelation = action<{ savetype: 0; UserID: string; PersonGuid: string }, unknown>('VRNUser_App_DelRelation');
+/** Real-name verification of the account's person. */
+export const UserAuthentication = action<Record<string, unknown>, unknown>('VRNUser_App_UserAuthentication');

@@ -5,7 +5,6 @@
 import { Page } from '../../../Page';
 import { readQuery } from '../../../kit/query';
 import type { Query } from '../../../shell/definitions';
-import { sql } from '../../../qorv-components/js/sql';
 import { failText } from '../../../qorv-components/js/data';
 import {
   KIND,
@@ -118,9 +117,6 @@ export default class HealthPage extends Page {
   alertReady = false;
   alertReading = false;
 
-  private listTurn = 0;
-  private scoreTurn = 0;
-  private alertTurn = 0;
 
   constructor(...args: ConstructorParameters<typeof Page>) {
     super(...args);
@@ -142,10 +138,9 @@ export default class HealthPage extends Page {
   /** The newest reading of each kind, kept only when it lies within the last seven days. */
   async loadList(): Promise<void> {
     if (!this.hasPerson) return;
-    const turn = ++this.listTurn;
-    const table = sql`(select * from (select *, row_number() over (partition by DataType order by ID desc) as rn from kf_HealthData where PeopleGuid=${this.guid}) a where a.rn = 1 and datediff(day, a.AddTime, getdate()) <= 7) t`;
-    const r = await this.db.rows<Reading>({ TableName: table, FieldList: '*', PreKey: 'id', WhereStr: '', OrderStr: 'id desc' });
-    if (!this.alive || turn !== this.listTurn) return;
+    const still = this.latest('list');
+    const r = await this.data.archive.thisWeek<Reading>(this.guid);
+    if (!still()) return;
     // No network or no answer: the library has said so; the cards stay as they are.
     if (!r.ok && (r.reason === 'offline' || r.reason === 'no-response')) return;
     const rows = r.ok ? r.value : [];
@@ -173,10 +168,9 @@ export default class HealthPage extends Page {
   /** The person's newest sleep report, whatever its age. */
   async getScore(): Promise<void> {
     if (!this.hasPerson) return;
-    const turn = ++this.scoreTurn;
-    const table = sql`(select top(1) * from kf_HealthData_SleepReport where PeopleGuid=${this.guid} order by PostTime desc) t`;
-    const r = await this.db.rows<{ Data?: unknown }>({ TableName: table, FieldList: '*', PreKey: 'id', WhereStr: '', OrderStr: 'id desc' });
-    if (!this.alive || turn !== this.scoreTurn) return;
+    const still = this.latest('score');
+    const r = await this.data.archive.sleepReport(this.guid);
+    if (!still()) return;
     if (!r.ok && (r.reason === 'offline' || r.reason === 'no-response')) return;
     const report = r.ok ? r.value[0] : undefined;
     const score = report ? scoreOf(report.Data) : undefined;
@@ -210,11 +204,10 @@ export default class HealthPage extends Page {
   /** Reads the person's thresholds row; a row makes every later save an update of it. */
   async getHealthyalert(): Promise<void> {
     if (!this.hasPerson) return;
-    const turn = ++this.alertTurn;
+    const still = this.latest('alert');
     this.alertReading = true;
-    const table = sql`(select top(1) * from kf_Healthyalert where Peopleguid=${this.guid} order by ID desc) t`;
-    const r = await this.db.rows<Record<string, unknown>>({ TableName: table, FieldList: '*', PreKey: 'id', WhereStr: '', OrderStr: 'id desc' });
-    if (!this.alive || turn !== this.alertTurn) return;
+    const r = await this.data.archive.alerts<Record<string, unknown>>(this.guid);
+    if (!still()) return;
     this.alertReading = false;
     if (!r.ok) {
       // Without an answer the page cannot know whether a row exists: it may update a known row only.
@@ -278,7 +271,7 @@ export default class HealthPage extends Page {
     const Core = this.QorvanUI.Core;
     const inserting = this.operate === 'Add';
     const Guid = this.Guid || Core.GetGuid();
-    const r = await this.db.save(this.formguid, { ...fields, Guid }, inserting ? 0 : 1);
+    const r = await this.data.archive.saveAlerts({ ...fields, Guid }, inserting);
     if (!this.alive) return;
     if (!r.ok) {
       if (r.reason === 'refused' || r.reason === 'bad-reply') Core.showToast(failText(r, '保存失败'));

@@ -120,7 +120,7 @@ export default class ManualPage extends Page {
       DeviceID: 0,
       Source: 1,
     };
-    const r = await this.db.save('kf_HealthData', record, 0);
+    const r = await this.data.archive.addReading(record);
     if (!this.alive) return;
     if (!r.ok) {
       // No answer: the library has said so; a refusal shows the server's message.

@@ -4,7 +4,6 @@
 import { Page } from '../../../Page';
 import { isPlainId, readQuery } from '../../../kit/query';
 import type { Query } from '../../../shell/definitions';
-import { num, sql, trusted, type SqlText } from '../../../qorv-components/js/sql';
 import {
   BODY_QUANTITIES,
   KIND,
@@ -18,7 +17,7 @@ import {
   valueText,
   vitalKind,
 } from '../../../qorv-components/js/vitals';
-import type { ReadStatus } from '../../../kit/read';
+import { readDetails, readNothing, type ReadStatus } from '../../../kit/read';
 
 export interface HistoryRow {
   status: string;
@@ -111,7 +110,6 @@ export default class RecordPage extends Page {
   /** The chart drawn from the latest load with rows. */
   chart: LineChartData | null = null;
 
-  private turn = 0;
 
   get isBodyComposition(): boolean {
     return this.kind === KIND.bodyComposition;
@@ -138,7 +136,7 @@ export default class RecordPage extends Page {
       // the default size stays
     }
     if (kind === undefined || !isPlainId(guid)) {
-      this.status = 'empty';
+      void readNothing(this);
       return;
     }
     this.kind = kind;
@@ -146,43 +144,33 @@ export default class RecordPage extends Page {
     void this.getServerData();
   }
 
-  /** The window's condition on a time column: the last 7 days, or the dates of the range. */
-  private windowOn(column: string): SqlText {
-    const col = trusted(column);
-    if (!this.range) return sql`${col} between dateadd(day, -7, getdate()) and getdate()`;
-    // The date part as "YYYY-MM-DD" whether the column holds a date-time or its text.
-    return sql`convert(varchar(10), ${col}, 120) >= ${this.range.start} and convert(varchar(10), ${col}, 120) <= ${this.range.end}`;
-  }
-
-  private tableText(): SqlText {
-    if (this.isBodyComposition) {
-      const column = trusted(BODY_QUANTITIES[this.quantity].column);
-      return sql`(select top(50) ${column} as datavalue, healthdataguid, addTime, HealthScore, ID from kf_HealthDataDodyFat where Peopleguid = ${this.guid} and ${trusted(this.windowOn('addTime'))} order by addTime desc) t`;
-    }
-    return sql`(select top(50) * from kf_HealthData where DataType = ${num(this.kind)} and PeopleGuid = ${this.guid} and ${trusted(this.windowOn('AddTime'))} order by AddTime desc) t`;
+  private readRows() {
+    const archive = this.data.archive;
+    return this.isBodyComposition
+      ? archive.bodyReadings<Record<string, unknown>>(this.guid, BODY_QUANTITIES[this.quantity].column, this.range ?? undefined)
+      : archive.readings<Record<string, unknown>>(this.guid, this.kind!, this.range ?? undefined);
   }
 
   /** Loads the window's readings; with a start and an end date these become the window first. */
   async getServerData(start?: string, end?: string): Promise<void> {
     if (this.kind === undefined) return;
     if (start && end) this.range = { start, end };
-    const turn = ++this.turn;
-    this.status = 'loading';
-    const r = await this.db.rows<Record<string, unknown>>({ TableName: this.tableText(), FieldList: '*', PreKey: 'id', WhereStr: '', OrderStr: 'addTime desc' });
-    if (!this.alive || turn !== this.turn) return;
-    if (!r.ok && (r.reason === 'offline' || r.reason === 'no-response')) {
-      this.status = 'failed';
-      return;
-    }
-    const rows = r.ok ? r.value : [];
-    if (rows.length === 0) {
-      this.rows = [];
-      this.chart = null;
-      this.status = 'empty';
-      return;
-    }
-    this.build(rows);
-    this.status = 'ready';
+    await readDetails(
+      this,
+      async () => {
+        const r = await this.readRows();
+        // A refusal or an unreadable reply reads as no readings.
+        return !r.ok && (r.reason === 'refused' || r.reason === 'bad-reply') ? { ok: true as const, value: [] } : r;
+      },
+      (rows) => this.build(rows),
+      {
+        isEmpty: (rows) => rows.length === 0,
+        onEmpty: () => {
+          this.rows = [];
+          this.chart = null;
+        },
+      },
+    );
   }
 
   private build(rows: Record<string, unknown>[]): void {

@@ -4,7 +4,6 @@
 import { Page } from '../../../Page';
 import { isPlainId } from '../../../kit/query';
 import { STORAGE } from '../../../qorv-components/js/qglobal';
-import { sql, trusted } from '../../../qorv-components/js/sql';
 import { KIND, NO_ARCHIVE_PERSON, numberOf, valueText, vitalKind } from '../../../qorv-components/js/vitals';
 
 /** The kinds whose newest reading the overview shows. */
@@ -86,7 +85,6 @@ export default class SeeArchivesPage extends Page {
 
   private headIn = false;
   private heightValue: number | undefined;
-  private showCount = 0;
 
   override onLoad(): void {
     const stored = this.QorvanUI.Core.getItem(STORAGE.publicPersonGuid);
@@ -97,9 +95,9 @@ export default class SeeArchivesPage extends Page {
 
   onShow(): void {
     if (!this.hasPerson) return;
-    const turn = ++this.showCount;
-    void this.loadNewest(turn);
-    void this.loadStatus(turn);
+    const still = this.latest('show');
+    void this.loadNewest(still);
+    void this.loadStatus(still);
   }
 
   /** Read 1: the person's head data. */
@@ -129,12 +127,9 @@ export default class SeeArchivesPage extends Page {
    * Read 2: the newest reading of each kind the overview shows, with no limit in time: one indexed
    * look-up per kind, however many readings the person has.
    */
-  async loadNewest(turn: number): Promise<void> {
-    const kinds = trusted(OVERVIEW_KINDS.map((k) => sql`select ${k} as DataType`).join(' union all '));
-    const newest = trusted(sql`(select top 1 x.ID from kf_HealthData x where x.PeopleGuid=${this.guid} and x.DataType=k.DataType order by x.AddTime desc, x.ID desc)`);
-    const table = sql`(select * from kf_HealthData h where h.ID in (select ${newest} from (${kinds}) k)) t`;
-    const r = await this.db.rows<Reading>({ TableName: table, FieldList: '*', PreKey: 'id', WhereStr: '', OrderStr: 'Addtime desc' });
-    if (!this.alive || turn !== this.showCount || !r.ok) return;
+  async loadNewest(still: () => boolean): Promise<void> {
+    const r = await this.data.archive.newest<Reading>(this.guid, OVERVIEW_KINDS);
+    if (!still() || !r.ok) return;
     for (const row of r.value) {
       const kind = vitalKind(row.DataType)?.code;
       const v1 = valueText(row.RptValue1);
@@ -159,9 +154,9 @@ export default class SeeArchivesPage extends Page {
   }
 
   /** Read 3: the result of the person's newest reading, as stored. */
-  async loadStatus(turn: number): Promise<void> {
-    const r = await this.db.first<Reading>({ TableName: 'kf_HealthData', FieldList: '*', PreKey: 'id', WhereStr: sql`PeopleGuid=${this.guid}`, OrderStr: 'id desc' });
-    if (!this.alive || turn !== this.showCount || !r.ok) return;
+  async loadStatus(still: () => boolean): Promise<void> {
+    const r = await this.data.archive.last<Reading>(this.guid);
+    if (!still() || !r.ok) return;
     this.status = r.value ? valueText(r.value.CheckResult) : '暂无状态';
   }
 

@@ -176,14 +176,7 @@ export default class PersonalInformationPage extends Page {
 
   private async getFilePath(): Promise<void> {
     const Core = this.QorvanUI.Core;
-    const r = await this.db.action<{ PersonImg?: string; Sex?: string }[]>('VRNUser_App_GetFilePath', {
-      savetype: 0,
-      UserID: Core.GetUserID(),
-      UserName: Core.GetUserName(),
-      UserGuid: Core.GetUserGuid(),
-      DeptID: Core.GetDeptID(),
-      CorpID: Core.GetCorpID(),
-    });
+    const r = await this.data.personal.picture({ DeptID: Core.GetDeptID(), CorpID: Core.GetCorpID() });
     if (!r.ok || !this.alive || this.pickedAvatar) return;
     const first = Array.isArray(r.value.model) ? r.value.model[0] : undefined;
     if (!first) return;
@@ -325,7 +318,7 @@ export default class PersonalInformationPage extends Page {
       };
       const img = this.imgPath || this.PersonImgUrl;
       if (img) form.PersonImg = img;
-      const r = await this.db.action('VRNUser_App_SaveUserInfo', form);
+      const r = await this.data.personal.saveUserInfo(form);
       if (!this.alive) return;
       Core.hideLoading();
       if (r.ok) {
@@ -350,7 +343,7 @@ export default class PersonalInformationPage extends Page {
     if (!this.showButton) return;
     if (!(await this.confirm('确认要删除吗?'))) return;
     this.setBusy(true);
-    const r = await this.db.action('VRNUser_App_DelRelation', { savetype: 0, UserID: Core.GetUserID(), PersonGuid: this.OlaManGuid });
+    const r = await this.data.personal.unlink(this.OlaManGuid);
     if (!this.alive) return;
     this.setBusy(false);
     if (r.ok) {
