@@ -3,7 +3,7 @@
 
 import type { DataFace } from '../qorv-components/js/data';
 import { contains, sql, trusted } from '../qorv-components/js/sql';
-import { App_AdvertisingManage, Base_Config, Base_Dictionary, Base_DictionaryTree, Base_Files, Base_User, base_area, PasswordChangedSms, Register } from '../shared/areas/accounts';
+import { App_AdvertisingManage, Base_Config, Base_Dictionary, Base_DictionaryTree, Base_Files, Base_User, base_area, PasswordChangedSms, Register, WeChatLogin } from '../shared/areas/accounts';
 import { ko_UserNotice } from '../shared/areas/news';
 import type { RequestOf, RowOf } from '../shared/areas/shape';
 import { call, listOf, named, pageOf } from './query';
@@ -70,6 +70,8 @@ export function accountsArea(db: DataFace, me: Session) {
     byPhone: <T = AccountRow>(phone: string) => db.rows<T>(listOf(Base_User, { fields: ['id'], where: sql`UserTelno=${phone}` })),
     /** Registers an account (Semd 1 only sends the SMS code). */
     register: (body: RequestOf<typeof Register>) => call(db, Register, body),
+    /** The WeChat user of an authorisation code. */
+    weChatUser: (code: string) => call(db, WeChatLogin, { PageKey: 3, Code: code }),
     /** Tells the number that its password was changed. */
     passwordChanged: (phoneno: string) => call(db, PasswordChangedSms, { phoneno }),
     /** The newest text of a kind of agreement (ko_UserNotice Ntype). */

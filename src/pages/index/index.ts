@@ -290,7 +290,7 @@ export default class HomePage extends Page {
       diag('pages/index/index', 'an authorization code of another state was dropped');
       return;
     }
-    const r = await this.db.action('Tovrek_App_WeChatLogin', { PageKey: 3, Code: code });
+    const r = await this.data.accounts.weChatUser(code);
     if (r.ok) Core.setItem(WECHAT_USER_KEY, r.value.text);
   }
 

@@ -55,4 +55,6 @@ export const App_AdvertisingManage = table('App_AdvertisingManage', {
 
 export const Register = action<{ optype: string; SmsContent: string; LoginName: string; LoginPass?: string; UserName?: string; Semd: 0 | 1 }, unknown>('Tovrek_VRNHL_Register');
 /** The notice to a number that its password was changed. */
+/** The account of a WeChat authorisation code (PageKey 3). */
+export const WeChatLogin = action<{ PageKey: number; Code: string }, unknown>('Tovrek_App_WeChatLogin');
 export const PasswordChangedSms = action<{ phoneno: string }, unknown>('Tovrek_UpdatePwdSMS');
