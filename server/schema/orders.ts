@@ -4,9 +4,9 @@
 // Column names match without regard to case: a column added here must not repeat one under another
 // spelling (the order request's "patientName" is PatientName, its "Remark" is remark).
 import { defineTable, type AppUpdate } from './registry';
+import { ko_NurseWorkOrder, ko_NurseWorkOrder_Completion } from '../../src/shared/areas/orders';
 import { isOutOfService, minuteOfDay } from '../../src/shared/slotRule';
 import { fenOf } from '../../src/shared/booking';
-import { ko_NurseWorkOrder } from '../../src/shared/areas/orders';
 
 interface OrderState {
   UserGuid: string | null;
@@ -99,27 +99,7 @@ defineTable({
 
 // One row per visit of an order, created and advanced by the staff side; read only for the app.
 defineTable({
-  name: 'ko_NurseWorkOrder_Completion',
-  columns: {
-    // The Guid of the visit's order.
-    NurseWorkOrderGuid: 'text',
-    // The visit's place in the order, from 1, and its work number.
-    ExecutionNum: 'int',
-    orderNum: 'text',
-    // The nurse who carries out the visit.
-    ExecutionNameGuid: 'text',
-    // "待开始", "已出发", "服务中" or "已完成".
-    completeStatus: { type: 'text', default: '待开始' },
-    // The nurse's sign-in and sign-out: times, the service's duration as text, the addresses and
-    // the task ids (Base_Files) of the photos taken.
-    SignTime: 'datetime',
-    SignBackTime: 'datetime',
-    ServiceDuration: 'text',
-    SingAddress: 'text',
-    SingImg: 'text',
-    BackAddress: 'text',
-    BackImg: 'text',
-  },
+  ...ko_NurseWorkOrder_Completion,
   indexes: [['NurseWorkOrderGuid'], ['ExecutionNameGuid']],
   // The visits of the account's own orders, with their addresses and photos.
   read: { rows: { where: 'NurseWorkOrderGuid in (select Guid from main.ko_NurseWorkOrder where UserGuid = session_guid())' } },

@@ -8,7 +8,10 @@ import { ko_ApplyFirstVisit } from '../shared/areas/personal';
 import { ko_UncertifiedPersonnel, ko_UncertifiedPersonnel_Week, ko_UncertifiedPersonnel_item, VRNUser_App_QueryNurse, type NurseCard, type QueryNurseRequest } from '../shared/areas/nurses';
 import type { RowOf } from '../shared/areas/shape';
 import type { Session } from './session';
-import { call, listOf, named } from './query';
+import { ALL, call, fieldsOf, listOf, named, nameOf } from './query';
+import { Base_Files } from '../shared/areas/accounts';
+import { ko_Nursing_project_management, ko_Nursing_project_type, TypesOfCare } from '../shared/areas/catalogue';
+import { ko_WorkOrderRule } from '../shared/areas/booking';
 
 export type { NurseCard, QueryNurseRequest };
 export type NurseRow = RowOf<typeof ko_UncertifiedPersonnel> & { Age?: number | string };
@@ -42,9 +45,9 @@ export interface CatalogueRow {
 }
 
 // Tables of areas whose declarations are not shared yet.
-const PROJECTS = 'ko_Nursing_project_management';
-const TYPES = 'ko_Nursing_project_type';
-const TYPES_OF_CARE = 'VRNUser_App_TypesOfCare';
+const PROJECTS = nameOf(ko_Nursing_project_management);
+const TYPES = nameOf(ko_Nursing_project_type);
+const TYPES_OF_CARE = TypesOfCare.name;
 
 /** The search's project filter: the project's name as a quoted text literal ("" for none). */
 export function projectFilter(name: string): string {
@@ -65,23 +68,23 @@ export function nursesArea(db: DataFace, me: Session) {
         }),
       ),
     /** The path of the newest file of a photo's task. */
-    photo: (task: string) => db.first<{ FilePath?: string }>({ TableName: 'Base_Files', FieldList: 'id,FilePath', PreKey: 'id', WhereStr: sql`TaskGuid=${task}`, OrderStr: 'id desc' }),
+    photo: (task: string) => db.first<{ FilePath?: string }>({ TableName: nameOf(Base_Files), FieldList: fieldsOf(Base_Files, ['id', 'FilePath']), PreKey: 'id', WhereStr: sql`TaskGuid=${task}`, OrderStr: 'id desc' }),
     /** The nurse's working days, newest row first. */
     week: (nurse: string) => db.rows<WeekRow>(listOf(ko_UncertifiedPersonnel_Week, { where: sql`NurseGuid=${nurse}` })),
     /** The projects the nurse offers with their types, in the types' order. */
     offerByType: (nurse: string) =>
       db.rows<OfferRow>({
         TableName: sql`(select distinct t.guid, t.Sorting, t.NursingName, m.guid as manaGuid, m.Price, m.ProjectName from ${trusted(TYPES)} t left join ${trusted(PROJECTS)} m on m.BelongType = t.guid where m.guid in (${offered(nurse)})) a`,
-        FieldList: '*',
+        FieldList: ALL,
         PreKey: 'id',
         WhereStr: '',
         OrderStr: 'Sorting asc',
       }),
     /** Every project the nurse offers. */
-    offered: (nurse: string) => db.rows<OfferRow>({ TableName: PROJECTS, FieldList: '*', PreKey: 'id', WhereStr: sql`guid in (${offered(nurse)})`, OrderStr: 'id desc' }),
+    offered: (nurse: string) => db.rows<OfferRow>({ TableName: PROJECTS, FieldList: ALL, PreKey: 'id', WhereStr: sql`guid in (${offered(nurse)})`, OrderStr: 'id desc' }),
 
     /** The ordering rule in force. */
-    rule: () => db.first<{ robOrder?: unknown; robOrderTime1?: unknown }>({ TableName: 'ko_WorkOrderRule', FieldList: '*', PreKey: 'id', WhereStr: '', OrderStr: 'id desc' }),
+    rule: () => db.first<{ robOrder?: unknown; robOrderTime1?: unknown }>({ TableName: nameOf(ko_WorkOrderRule), FieldList: ALL, PreKey: 'id', WhereStr: '', OrderStr: 'id desc' }),
     /** The signed-in user's newest first-visit application. */
     myFirstVisit: () => db.first<{ ExamineStatus?: unknown }>(listOf(ko_ApplyFirstVisit, { fields: sql`top 1 *`, where: sql`UserGuid=${me.guid()}` })),
 
@@ -101,7 +104,7 @@ export function nursesArea(db: DataFace, me: Session) {
     video: (project: string) =>
       db.first<{ filepath?: unknown }>({
         TableName: sql`(select *, (select top(1) filepath from base_files where taskguid=${trusted(PROJECTS)}.video order by id desc) as filepath from ${trusted(PROJECTS)} where guid=${project}) a`,
-        FieldList: '*',
+        FieldList: ALL,
         PreKey: 'id',
         WhereStr: '',
         OrderStr: 'id desc',

@@ -26,14 +26,14 @@ import {
 } from '../shared/areas/visits';
 import type { ActionDecl, RowOf } from '../shared/areas/shape';
 import type { Session } from './session';
-import { call, listOf, named } from './query';
+import { ALL, call, fieldsOf, listOf, named, nameOf } from './query';
+import { ko_IntegralSet, ko_NurseWorkOrder, ko_NurseWorkOrder_Completion } from '../shared/areas/orders';
 
 export type { OrderDetailRow, PositionRow, UnsafeEventHeaderRow, WorkOrderDetailRow, EvaluationRequest, RefundRequest } from '../shared/areas/visits';
 
-// The order tables, until the orders area declares them.
-const ORDERS = 'ko_NurseWorkOrder';
-const VISITS = 'ko_NurseWorkOrder_Completion';
-const POINTS_RULE = 'ko_IntegralSet';
+const ORDERS = nameOf(ko_NurseWorkOrder);
+const VISITS = nameOf(ko_NurseWorkOrder_Completion);
+const POINTS_RULE = nameOf(ko_IntegralSet);
 
 /** A visit of an order. */
 export interface VisitRow {
@@ -80,11 +80,11 @@ export function visitsArea(db: DataFace, me: Session) {
       return r.ok ? { ok: true, value: r.value[0] } : r;
     },
     /** The order's state as it stands now. */
-    orderState: (guid: string) => db.first<{ orderStatus?: string }>({ TableName: ORDERS, FieldList: 'orderStatus', PreKey: 'id', WhereStr: sql`Guid=${guid}`, OrderStr: 'id desc' }),
+    orderState: (guid: string) => db.first<{ orderStatus?: string }>({ TableName: ORDERS, FieldList: fieldsOf(ko_NurseWorkOrder, ['orderStatus']), PreKey: 'id', WhereStr: sql`Guid=${guid}`, OrderStr: 'id desc' }),
     /** Changes the order's address and first start (only the values given). */
     savePlace: (guid: string, change: { PartAddress?: string; FirstServiceTime?: string }) => db.save(ORDERS, { Guid: guid, ...change }, 1),
     /** The order's visits in the order they were made. */
-    visitsOf: (orderGuid: string) => db.rows<VisitRow>({ TableName: VISITS, FieldList: '*', PreKey: 'id', WhereStr: sql`NurseWorkOrderGuid=${orderGuid}`, OrderStr: 'id asc' }),
+    visitsOf: (orderGuid: string) => db.rows<VisitRow>({ TableName: VISITS, FieldList: ALL, PreKey: 'id', WhereStr: sql`NurseWorkOrderGuid=${orderGuid}`, OrderStr: 'id asc' }),
     /** The approved nurses of the order's visits, with their age in whole years and head photo. */
     nursesOf: (orderGuid: string) =>
       db.rows<NurseRow>(
@@ -112,7 +112,7 @@ export function visitsArea(db: DataFace, me: Session) {
     evaluation: (orderGuid: string) => db.first<EvaluationRow>(listOf(ko_NurseWorkOrder_evaluate, { where: sql`NurseWorkOrderGuid=${orderGuid}` })),
     evaluate: (body: EvaluationRequest) => call(db, VRNUser_App_ServerEvaluate, body),
     /** The points rule in force. */
-    pointsRule: () => db.first<PointsRuleRow & Record<string, unknown>>({ TableName: POINTS_RULE, FieldList: '*', PreKey: 'id', WhereStr: '', OrderStr: 'id desc' }),
+    pointsRule: () => db.first<PointsRuleRow & Record<string, unknown>>({ TableName: POINTS_RULE, FieldList: ALL, PreKey: 'id', WhereStr: '', OrderStr: 'id desc' }),
     /** The order with the number of its finished visits. */
     refundOrder: (guid: string) =>
       db.first<RefundOrder & { guid?: string; Guid?: string }>({
@@ -127,7 +127,7 @@ export function visitsArea(db: DataFace, me: Session) {
       db.rows<RefundVisit>({
         TableName: VISITS,
         FieldList:
-          '*,(select top 1 price from ko_NurseWorkOrder o where o.Guid=ko_NurseWorkOrder_Completion.NurseWorkOrderGuid) as Price,(select top 1 PayWay from ko_NurseWorkOrder o where o.Guid=ko_NurseWorkOrder_Completion.NurseWorkOrderGuid) as PayWay',
+          sql`*,(select top 1 price from ${named(ko_NurseWorkOrder)} o where o.Guid=${named(ko_NurseWorkOrder_Completion)}.NurseWorkOrderGuid) as Price,(select top 1 PayWay from ${named(ko_NurseWorkOrder)} o where o.Guid=${named(ko_NurseWorkOrder_Completion)}.NurseWorkOrderGuid) as PayWay`,
         PreKey: 'ID',
         WhereStr: sql`NurseWorkOrderGuid=${orderGuid}`,
         OrderStr: 'ExecutionNum ASC',

@@ -19,10 +19,10 @@ interface Entry {
 class ListPage extends Page {
   tree = 99;
   readonly list = pagerOf<Entry>(this, (p) =>
-    this.db.page<Entry>({ TableName: 'Base_Dictionary', FieldList: 'TextValue,Sort', WhereStr: sql`TreeID=${this.tree}`, OrderStr: 'Sort', ...p }),
+    this.db.page<Entry>({ TableName: sql`Base_Dictionary`, FieldList: sql`TextValue,Sort`, WhereStr: sql`TreeID=${this.tree}`, OrderStr: 'Sort', ...p }),
   );
   readonly pages = pagerOf<Entry>(this, 
-    (p) => this.db.page<Entry>({ TableName: 'Base_Dictionary', FieldList: 'TextValue,Sort', WhereStr: sql`TreeID=${this.tree}`, OrderStr: 'Sort', ...p }),
+    (p) => this.db.page<Entry>({ TableName: sql`Base_Dictionary`, FieldList: sql`TextValue,Sort`, WhereStr: sql`TreeID=${this.tree}`, OrderStr: 'Sort', ...p }),
     { mode: 'append', pageSize: 20 },
   );
 }

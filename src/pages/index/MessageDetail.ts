@@ -4,7 +4,7 @@
 import { Page } from '../../Page';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
-import { readDetails, type ReadStatus } from '../../kit/read';
+import { readDetails, readNothing, type ReadStatus } from '../../kit/read';
 import { attachmentUrl, openAttachment } from '../../kit/attachment';
 import { prepareServerHtmlFor } from '../../kit/richText';
 import { STORAGE } from '../../config/storageKeys';
@@ -31,13 +31,13 @@ export default class MessageDetail extends Page {
     const q = readQuery(query);
     if (q.text('type') !== '') {
       this.guid = q.id('Guid');
-      if (this.guid === '') this.status = 'empty';
+      if (this.guid === '') void readNothing(this);
       else void this.load();
       return;
     }
     const item = q.json<Partial<MessageListItem>>('NewsDetail');
     if (!item || typeof item !== 'object') {
-      this.status = 'empty';
+      void readNothing(this);
       return;
     }
     this.personal = { title: text(item.title), time: text(item.time), content: text(item.content) };

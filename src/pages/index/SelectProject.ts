@@ -35,7 +35,6 @@ export default class SelectProjectPage extends Page {
   /** A project load is under way. */
   loading = false;
   private covers = 0;
-  private loads = 0;
 
   override onLoad(): void {
     this.cover(OPEN_COVER_MS);
@@ -59,10 +58,10 @@ export default class SelectProjectPage extends Page {
 
   /** The projects of the type `classid` (all types when none is open); a search adds the typed name. */
   async loadProjects(searching: boolean): Promise<void> {
-    const load = ++this.loads;
+    const still = this.latest('projects');
     this.loading = true;
     const r = await this.data.nurses.projectsOf(this.classid, searching ? this.value : undefined);
-    if (!this.alive || load !== this.loads) return;
+    if (!still()) return;
     this.loading = false;
     if (!r.ok) {
       if (r.reason === 'refused' || r.reason === 'bad-reply') this.QorvanUI.Core.showModal(r.reason === 'refused' ? failText(r, PROJECT_TEXTS.noData) : PROJECT_TEXTS.noData);

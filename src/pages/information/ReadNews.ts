@@ -4,7 +4,7 @@
 import { Page } from '../../Page';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
-import { readDetails, type ReadStatus } from '../../kit/read';
+import { readDetails, readNothing, type ReadStatus } from '../../kit/read';
 import { attachmentUrl, openAttachment } from '../../kit/attachment';
 import { prepareServerHtmlFor } from '../../kit/richText';
 import { toNumber } from '../../qorv-components/js/codes';
@@ -32,7 +32,7 @@ export default class ReadNews extends Page {
   override onLoad(query: Query): void {
     this.Guid = readQuery(query).id('guid');
     if (this.Guid === '') {
-      this.status = 'empty';
+      void readNothing(this);
       return;
     }
     void this.load();

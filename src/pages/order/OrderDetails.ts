@@ -5,7 +5,7 @@
 
 import { Page } from '../../Page';
 import { readQuery } from '../../kit/query';
-import { readDetails, type ReadStatus } from '../../kit/read';
+import { readDetails, readNothing, type ReadStatus } from '../../kit/read';
 import { diag } from '../../qorv-components/js/diag';
 import { ORDER_STATUS } from '../../qorv-components/js/orders';
 import { LABEL_GAP, PLACEHOLDER_PICTURE, blank, textOf } from '../../qorv-components/js/visitRecords';
@@ -62,7 +62,7 @@ export default class OrderDetailsPage extends Page {
       if (address) this.selectAddress = address;
     });
     if (!this.guid) {
-      this.status = 'empty';
+      void readNothing(this);
       return;
     }
     this.loading = true;

@@ -5,7 +5,7 @@
 
 import { Page } from '../../Page';
 import { readQuery } from '../../kit/query';
-import { readDetails, type ReadStatus } from '../../kit/read';
+import { readDetails, readNothing, type ReadStatus } from '../../kit/read';
 import { diag } from '../../qorv-components/js/diag';
 import { failText, showableText } from '../../qorv-components/js/data';
 import { amountOf, refundCounts, refundFigures, type RefundOrder, type RefundVisit, type RefundVisitEntry } from '../../qorv-components/js/refund';
@@ -61,7 +61,7 @@ export default class RefundApplicationPage extends Page {
   override onLoad(query: Query): void {
     this.guid = readQuery(query).id('guid');
     if (!this.guid) {
-      this.status = 'empty';
+      void readNothing(this);
       return;
     }
     void this.getIntegralRule();

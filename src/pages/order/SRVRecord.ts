@@ -4,7 +4,7 @@
 
 import { Page } from '../../Page';
 import { readQuery } from '../../kit/query';
-import { readDetails, type ReadStatus } from '../../kit/read';
+import { readDetails, readNothing, type ReadStatus } from '../../kit/read';
 import { PLACEHOLDER_PICTURE, LABEL_GAP, blank, textOf } from '../../qorv-components/js/visitRecords';
 import type { PositionRow, WorkOrderDetailRow } from '../../data/visits';
 import type { MapMarker, MapPolyline, MapViewState, Query } from '../../shell/definitions';
@@ -46,7 +46,7 @@ export default class SRVRecordPage extends Page {
     this.SingImg = [placeholder];
     this.BackImg = [placeholder];
     if (!this.guid) {
-      this.status = 'empty';
+      void readNothing(this);
       return;
     }
     void this.getMobileLocal();

@@ -44,8 +44,8 @@ describe('the data face: one failure value for whatever is not the answer its ca
     t.answer('/DevApi/', answer);
     t.answer('/BAction/', answer);
     const results = await Promise.all([
-      db.rows({ TableName: 'Base_Config' }),
-      db.page({ TableName: 'Base_Config', pageNumber: 1, PageSize: 10 }),
+      db.rows({ TableName: sql`Base_Config` }),
+      db.page({ TableName: sql`Base_Config`, pageNumber: 1, PageSize: 10 }),
       db.save('App_LoginLog', { UserGuid: 'x' }),
       db.action('VRNUser_App_Anything'),
     ]);
@@ -63,8 +63,8 @@ describe('the data face: one failure value for whatever is not the answer its ca
     const db = t.ctx.QorvanUI.db;
     t.answer('getCommonList', { body: [1, 2] });
     t.answer('getCommonPages', { body: { dataReader: [] } });
-    expect(await db.rows({ TableName: 'Base_Config' })).toMatchObject({ ok: false, reason: 'bad-reply' });
-    expect(await db.page({ TableName: 'Base_Config', pageNumber: 1, PageSize: 10 })).toMatchObject({ ok: false, reason: 'bad-reply' });
+    expect(await db.rows({ TableName: sql`Base_Config` })).toMatchObject({ ok: false, reason: 'bad-reply' });
+    expect(await db.page({ TableName: sql`Base_Config`, pageNumber: 1, PageSize: 10 })).toMatchObject({ ok: false, reason: 'bad-reply' });
   });
 
   it('a refusal carries the server message only when it is plain text fit to show', async () => {
@@ -88,7 +88,7 @@ describe('the data face: one failure value for whatever is not the answer its ca
   it('with no network sends nothing, says so once and answers a failure', async () => {
     t = await startTestApp();
     t.shell.script.networkType = 'none';
-    const r = await t.ctx.QorvanUI.db.rows({ TableName: 'Base_Config' });
+    const r = await t.ctx.QorvanUI.db.rows({ TableName: sql`Base_Config` });
     expect(r).toMatchObject({ ok: false, reason: 'offline' });
     expect(t.toasts()).toEqual(['网络链接错误，请检查网络链接']);
   });
@@ -96,7 +96,7 @@ describe('the data face: one failure value for whatever is not the answer its ca
   it('answers the rows of a real read through the real backend', async () => {
     t = await startTestApp();
     t.signInAs({ guid: DEMO_ACCOUNT.guid });
-    const r = await t.ctx.QorvanUI.db.first<{ UserName: string }>({ TableName: 'Base_User', FieldList: 'UserName', WhereStr: sql`Guid=${DEMO_ACCOUNT.guid}` });
+    const r = await t.ctx.QorvanUI.db.first<{ UserName: string }>({ TableName: sql`Base_User`, FieldList: sql`UserName`, WhereStr: sql`Guid=${DEMO_ACCOUNT.guid}` });
     expect(r).toEqual({ ok: true, value: { UserName: DEMO_ACCOUNT.userName } });
   });
 });

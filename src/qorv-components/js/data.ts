@@ -3,7 +3,7 @@
 // failure, no network, an HTML error page, an object without the expected fields) becomes one
 // failure value. Nothing here throws into a page.
 //
-//   const r = await this.db.rows<Person>({ TableName: 'ST_kf_Personnelbase', WhereStr: sql`Guid=${guid}` });
+//   const r = await db.rows<Person>(listOf(ST_kf_Personnelbase, { where: sql`Guid=${guid}` }));   (in an area module)
 //   if (!r.ok) return;            // the library has already said "请求超时" or the network message
 //   this.list = r.value;
 
@@ -27,9 +27,10 @@ export interface Failure {
 
 export type Result<T> = { ok: true; value: T } | Failure;
 
+/** A read of the generic interface; the source and the field list only as `sql` builds them (area modules: src/data/). */
 export interface ListQuery {
-  TableName: string;
-  FieldList?: string;
+  TableName: SqlText;
+  FieldList?: SqlText;
   PreKey?: string;
   WhereStr?: SqlText | '';
   OrderStr?: string;

@@ -105,3 +105,24 @@ export interface OrderPage {
 export const OrderList = action<{ savetype: 0; UserGuid: string; NowTab: string; pageNumber: number; PageSize: number }, OrderPage>('VRNUser_App_Order');
 /** Records a payment (the points payment, and the provider's notice of one made online). */
 export const Payment = action<Record<string, unknown>, unknown>('VRNUser_APP_Payment');
+
+export const ko_NurseWorkOrder_Completion = table('ko_NurseWorkOrder_Completion', {
+  // The Guid of the visit's order.
+  NurseWorkOrderGuid: 'text',
+  // The visit's place in the order, from 1, and its work number.
+  ExecutionNum: 'int',
+  orderNum: 'text',
+  // The nurse who carries out the visit.
+  ExecutionNameGuid: 'text',
+  // "待开始", "已出发", "服务中" or "已完成".
+  completeStatus: { type: 'text', default: '待开始' },
+  // The nurse's sign-in and sign-out: times, the service's duration as text, the addresses and
+  // the task ids (Base_Files) of the photos taken.
+  SignTime: 'datetime',
+  SignBackTime: 'datetime',
+  ServiceDuration: 'text',
+  SingAddress: 'text',
+  SingImg: 'text',
+  BackAddress: 'text',
+  BackImg: 'text',
+});
