@@ -8,8 +8,10 @@ import type { PageLike } from './shell/definitions';
 import type { PageClass } from './Page';
 import { PlaceholderPage } from './components/placeholder';
 
-const pageModules = import.meta.glob<{ default: PageClass }>(['./pages/**/*.ts', './myPackage/pages/**/*.ts', '!./**/*.test.ts']);
-const viewModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './myPackage/pages/**/*.vue']);
+// A route's files have one dot: tests, page parts (`login.base.ts`, `Serviceaddress.form.vue`) and
+// test fixtures (`visits.fixtures.ts`) are no routes of their own.
+const pageModules = import.meta.glob<{ default: PageClass }>(['./pages/**/*.ts', './myPackage/pages/**/*.ts', '!./**/*.*.ts']);
+const viewModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './myPackage/pages/**/*.vue', '!./**/*.*.vue']);
 
 export function hasPage(route: string): boolean {
   return `./${route}.ts` in pageModules;
