@@ -44,3 +44,8 @@ export function sessionHeaders(b: Signable, record: unknown): Record<string, str
   const token = guid === '' ? '' : signIn(b, guid);
   return token === '' ? {} : { [SESSION_HEADER]: token };
 }
+
+/** Adds the accounts of these Guids that the database lacks (the accounts a test's requests come from). */
+export function addAccounts(b: Signable, guids: readonly string[]): void {
+  for (const guid of guids) signInAccount(b, guid);
+}

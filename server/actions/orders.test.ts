@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sessionHeaders } from '../test-sessions';
+import { addAccounts, sessionHeaders } from '../test-sessions';
 import { createBackend, type Backend } from '../app';
 import { encodeRequest } from '../protocol';
 import { insertRow, insertRows } from '../db';
@@ -18,7 +18,7 @@ afterEach(async () => {
 function start(seed: 'demo' | 'empty' = 'empty'): Backend {
   b = createBackend({ seed, clock: () => new Date(2026, 0, 15, 9, 30, 0), devRoutes: true });
   // The two accounts the requests come from.
-  for (const Guid of [ME, OTHER]) if (!b.db.prepare('select 1 from Base_User where Guid = ?').get(Guid)) insertRow(b.db, 'Base_User', { Guid, LoginName: Guid.slice(0, 11) });
+  addAccounts(b, [ME, OTHER]);
   return b;
 }
 
