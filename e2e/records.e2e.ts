@@ -1,19 +1,14 @@
 // The archive's own records as a user meets them: the own profile edited and the personal centre's
 // header following, a history entry added and seen in its list and details, allergies changed and
-// kept after a reload.
+// kept after a reload (every route's tap areas are measured by the tap-area test).
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, signIn, tapAreas } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openOwn, ownBackend } from './browser';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+// The profile's name changes here: the file has a backend of its own.
+const own = ownBackend();
 
 const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
 const section = (page: Page, path: string) => page.locator(`section[data-route="${path}"]`);
@@ -21,7 +16,6 @@ const open = async (page: Page, url: string, path: string) => {
   await page.evaluate((u) => window.__marisel!.open(u), url);
   await expect.poll(() => route(page)).toBe(path);
 };
-const tooSmall = async (page: Page, path: string) => (await tapAreas(page, path)).filter((a) => a.width < 44 || a.height < 44);
 
 async function archiveOf(page: Page, guid: string): Promise<void> {
   await page.evaluate((g) => localStorage.setItem('$Publicupersonguid', JSON.stringify(g)), guid);
@@ -29,14 +23,12 @@ async function archiveOf(page: Page, guid: string): Promise<void> {
 
 describe("the archive's own records", () => {
   it("edits the own profile and the personal centre's header follows", async () => {
-    const page = await openApp(browser);
-    await signIn(page);
+    const page = await openOwn(own);
     await open(page, '/pages/my/index', 'pages/my/index');
     await open(page, '/myPackage/pages/my/PerfectArchives', 'myPackage/pages/my/PerfectArchives');
     const profile = section(page, 'myPackage/pages/my/PerfectArchives');
     const name = profile.getByPlaceholder('请输入内容');
     await expect.poll(() => name.inputValue(), { timeout: 10000 }).toBe(DEMO_ACCOUNT.userName);
-    expect(await tooSmall(page, 'myPackage/pages/my/PerfectArchives')).toEqual([]);
     await name.fill('演示用户🌸');
     await profile.getByPlaceholder('请输入身高').click();
     await expect.poll(() => page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('$Personinfo') ?? '""')).UserName)).toBe('演示用户🌸');
@@ -46,28 +38,22 @@ describe("the archive's own records", () => {
   });
 
   it('adds a history entry and sees it listed and in its details', async () => {
-    const page = await openApp(browser);
-    await signIn(page);
+    const page = await openOwn(own);
     await archiveOf(page, DEMO_ACCOUNT.guid);
     await open(page, '/myPackage/pages/my/DiseaseList', 'myPackage/pages/my/DiseaseList');
-    expect(await tooSmall(page, 'myPackage/pages/my/DiseaseList')).toEqual([]);
     await section(page, 'myPackage/pages/my/DiseaseList').getByText('外伤史', { exact: true }).click();
     await expect.poll(() => route(page)).toBe('myPackage/pages/my/resume');
     const list = section(page, 'myPackage/pages/my/resume');
     await expect.poll(() => list.innerText()).toContain('外伤 ：右腕骨折');
-    expect(await tooSmall(page, 'myPackage/pages/my/resume')).toEqual([]);
     await list.getByText('新增', { exact: true }).click();
     await expect.poll(() => route(page)).toBe('myPackage/pages/my/resumeAdd');
     const form = section(page, 'myPackage/pages/my/resumeAdd');
     await form.getByPlaceholder('请输入内容').first().fill('左踝扭伤');
     await form.getByPlaceholder('请输入内容').nth(1).fill('第一人民医院');
-    expect(await tooSmall(page, 'myPackage/pages/my/resumeAdd')).toEqual([]);
     await form.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('myPackage/pages/my/resume');
     const row = list.getByText('外伤 ：左踝扭伤');
     await row.waitFor({ state: 'visible' });
-    // The tap-area probe scrolled the form; the list is read from its top.
-    await page.evaluate(() => window.scrollTo(0, 0));
     await row.click();
     await expect.poll(() => route(page)).toBe('myPackage/pages/my/DiseaseDetails');
     const details = section(page, 'myPackage/pages/my/DiseaseDetails');
@@ -76,8 +62,7 @@ describe("the archive's own records", () => {
   });
 
   it('changes the allergies and finds them kept after a reload', async () => {
-    const page = await openApp(browser);
-    await signIn(page);
+    const page = await openOwn(own);
     await archiveOf(page, DEMO_ACCOUNT.guid);
     await open(page, '/myPackage/pages/my/AllergyAndDisability?title=药物过敏史&&RecordsType=药物过敏史', 'myPackage/pages/my/AllergyAndDisability');
     const show = section(page, 'myPackage/pages/my/AllergyAndDisability');
@@ -86,7 +71,6 @@ describe("the archive's own records", () => {
     await expect.poll(() => route(page)).toBe('myPackage/pages/my/AllergyAndDisabilityAdd');
     const edit = section(page, 'myPackage/pages/my/AllergyAndDisabilityAdd');
     await edit.getByText('布洛芬', { exact: true }).waitFor({ state: 'visible' });
-    expect(await tooSmall(page, 'myPackage/pages/my/AllergyAndDisabilityAdd')).toEqual([]);
     await edit.getByText('布洛芬', { exact: true }).click();
     await edit.getByText('青霉素', { exact: true }).click();
     await edit.getByRole('button', { name: '提交' }).click();
