@@ -68,12 +68,12 @@ describe('login page: loading', () => {
   });
 
   it.each([
-    ['without a logo path the background is still drawn', "update App_AdvertisingManage set LOGO = 'nothing'", 'cached-logo', 'drawn'],
-    ['a logo path of "null" counts as none', "update Base_Files set FilePath = 'null' where FileName = 'logo.png'", 'cached-logo', 'drawn'],
-    ['without a background path the logo is still drawn', "update App_AdvertisingManage set LoginBackgroupImg = null", 'drawn', 'cached-bg'],
-    ['no artwork row: the deployment fallbacks', 'delete from App_AdvertisingManage', '/static/logo_public.png', 'LoginBg'],
-  ])('%s', async (_what, sql, logo, background) => {
-    const page = await openLogin({ storage: { $logoImg_home: 'cached-logo', $backgroundImage_home: 'cached-bg' } }, (x) => x.backend.db.exec(sql));
+    ['without a logo path the background is still drawn', (x: TestApp) => x.change('App_AdvertisingManage', {}, { LOGO: 'nothing' }), 'cached-logo', 'drawn'],
+    ['a logo path of "null" counts as none', (x: TestApp) => x.change('Base_Files', { FileName: 'logo.png' }, { FilePath: 'null' }), 'cached-logo', 'drawn'],
+    ['without a background path the logo is still drawn', (x: TestApp) => x.change('App_AdvertisingManage', {}, { LoginBackgroupImg: null }), 'drawn', 'cached-bg'],
+    ['no artwork row: the deployment fallbacks', (x: TestApp) => x.drop('App_AdvertisingManage'), '/static/logo_public.png', 'LoginBg'],
+  ])('%s', async (_what, change, logo, background) => {
+    const page = await openLogin({ storage: { $logoImg_home: 'cached-logo', $backgroundImage_home: 'cached-bg' } }, change);
     const expectImage = (value: string, want: string) =>
       want === 'drawn' ? expect(value).toMatch(/^_doc\/tmp\//) : expect(value).toBe(want === 'LoginBg' ? t.ctx.Sys.LoginBg : want);
     expectImage(page.logo, logo);
@@ -227,10 +227,7 @@ describe('login page: the person summary', () => {
     ['an area code without a row', { Towns: '', Village: '', County: '999999' }, { Area: '东华门大街8号' }],
     ['neither area row nor address', { Province: '', City: '', County: '', Towns: '', Village: '', Address: '' }, { Area: '' }],
   ] as [string, Record<string, unknown>, Record<string, string>][])('%s', async (_what, person, want) => {
-    const page = await openLogin({}, (x) => {
-      const sets = Object.keys(person).map((k) => `${k} = @${k}`).join(', ');
-      x.backend.db.prepare(`update kf_Personnelbase set ${sets} where Guid = @guid`).run({ ...person, guid: DEMO_ACCOUNT.guid });
-    });
+    const page = await openLogin({}, (x) => x.change('kf_Personnelbase', { Guid: DEMO_ACCOUNT.guid }, person));
     await signIn(page);
     const base = t.ctx.Sys.ApplicationURL;
     const expected = { ...want, ...(want.FilePath ? { FilePath: base + want.FilePath } : {}) };
@@ -239,7 +236,7 @@ describe('login page: the person summary', () => {
   });
 
   it('no person record: "数据出错", the page stays and the session remains', async () => {
-    const page = await openLogin({}, (x) => x.backend.db.prepare('delete from kf_Personnelbase where Guid = ?').run(DEMO_ACCOUNT.guid));
+    const page = await openLogin({}, (x) => x.drop('kf_Personnelbase', { Guid: DEMO_ACCOUNT.guid }));
     await signIn(page);
     expect(t.toasts()).toEqual(['数据出错']);
     expect(t.shell.loading).toBeNull();
@@ -279,7 +276,7 @@ describe('login page: auto-login', () => {
   it('fills the account box and turns the switch on; the password box stays empty', async () => {
     // Without a person record the page stays, so that its boxes can be read.
     const page = await openLogin({ storage: { $autoLogin: true, AgreementState: true, $loginusers: session(DEMO_DIGEST) } }, (x) =>
-      x.backend.db.prepare('delete from kf_Personnelbase').run(),
+      x.drop('kf_Personnelbase'),
     );
     expect([page.name, page.pwd, page.autoLoginV]).toEqual([DEMO_ACCOUNT.loginName, '', true]);
     expect(t.toasts()).toEqual(['数据出错']);

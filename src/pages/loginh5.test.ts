@@ -36,7 +36,7 @@ describe('auto-login landing page', () => {
   });
 
   it('without an artwork row it shows the deployment background', async () => {
-    const page = await openLanding({}, (x) => x.backend.db.exec('delete from App_AdvertisingManage'));
+    const page = await openLanding({}, (x) => x.drop('App_AdvertisingManage'));
     expect(page.backgroundimage).toBe(t.ctx.Sys.LoginBg);
   });
 
@@ -55,7 +55,7 @@ describe('auto-login landing page', () => {
   });
 
   it('a plain account (kind 8) reaches the home tab without a person summary', async () => {
-    await openLanding(autoLogin({ $Personinfo: 'earlier' }), (x) => x.backend.db.prepare('update Base_User set Types = 8 where Guid = ?').run(DEMO_ACCOUNT.guid));
+    await openLanding(autoLogin({ $Personinfo: 'earlier' }), (x) => x.change('Base_User', { Guid: DEMO_ACCOUNT.guid }, { Types: 8 }));
     expect(t.route()).toBe('pages/index/index');
     expect(stored('$Personinfo')).toBeUndefined();
     expect(stored('$Types')).toBe(8);
@@ -63,15 +63,15 @@ describe('auto-login landing page', () => {
   });
 
   it.each([
-    ['a kind this app does not serve', 'update Base_User set Types = 5'],
-    ['no account row', "update Base_User set ID = 999 where LoginName = '13800138000'"],
-  ])('%s: "获取用户类型失败", the indicator goes and the page stays', async (_what, sql) => {
+    ['a kind this app does not serve', (x: TestApp) => x.change('Base_User', {}, { Types: 5 })],
+    ['no account row', (x: TestApp) => x.change('Base_User', { LoginName: '13800138000' }, { ID: 999 })],
+  ])('%s: "获取用户类型失败", the indicator goes and the page stays', async (_what, change) => {
     // The account row is changed once the login has answered, before the kind is read.
     await openLanding(autoLogin(), (x) => {
       const real = x.shell.http.request;
       x.shell.http.request = (o) => {
         const res = real(o);
-        if (o.url.includes('doLoginH5')) return res.then((r) => (x.backend.db.exec(sql), r));
+        if (o.url.includes('doLoginH5')) return res.then((r) => (change(x), r));
         return res;
       };
     });
@@ -82,7 +82,7 @@ describe('auto-login landing page', () => {
   });
 
   it('a person account without a person record: "数据出错"', async () => {
-    await openLanding(autoLogin(), (x) => x.backend.db.exec('delete from kf_Personnelbase'));
+    await openLanding(autoLogin(), (x) => x.drop('kf_Personnelbase'));
     expect(t.toasts()).toEqual(['数据出错']);
     expect(t.shell.loading).toBeNull();
     expect(t.route()).toBe('pages/loginh5');

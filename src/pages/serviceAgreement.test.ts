@@ -31,16 +31,16 @@ describe('agreements page', () => {
   it('of two notices of one kind shows the one with the higher id, as stored', async () => {
     const newer = '<p>第二版：新增&#x6D4B;条款; 50%u4E0D</p>';
     const page = await openAgreement('/pages/serviceAgreement?type=0', (x) =>
-      x.backend.db.prepare("insert into ko_UserNotice (Ntype, Title, Remark) values ('3', '服务协议', ?)").run(newer),
+      x.seed('ko_UserNotice', [{ Ntype: '3', Title: '服务协议', Remark: newer }]),
     );
     expect(page.Content).toBe(newer);
   });
 
   it.each([
-    ['no notice of the kind', 'delete from ko_UserNotice'],
-    ['a failing query', 'drop table ko_UserNotice'],
-  ])('stays empty with %s, and says nothing', async (_what, sql) => {
-    const page = await openAgreement('/pages/serviceAgreement?type=1', (x) => x.backend.db.exec(sql));
+    ['no notice of the kind', (x: TestApp) => x.drop('ko_UserNotice')],
+    ['a failing query', (x: TestApp) => x.dropTable('ko_UserNotice')],
+  ])('stays empty with %s, and says nothing', async (_what, change) => {
+    const page = await openAgreement('/pages/serviceAgreement?type=1', change);
     expect(page.Content).toBe('');
     expect([t.toasts(), t.modals()]).toEqual([[], []]);
   });

@@ -11,8 +11,8 @@ afterEach(async () => {
 /** Opens the entry page with the server's current version of each system set to `version`. */
 async function openEntry(version: string | null, options: TestAppOptions = {}, url = ''): Promise<UpdateAppPage> {
   t = await startTestApp(options);
-  if (version === null) t.backend.db.exec('delete from App_Version');
-  else t.backend.db.prepare("update App_Version set Version = ?, Url = ?, Title = '发现新版本', Note = '修复已知问题'").run(version, url);
+  if (version === null) t.drop('App_Version');
+  else t.change('App_Version', {}, { Version: version, Url: url, Title: '发现新版本', Note: '修复已知问题' });
   return t.open<UpdateAppPage>('/pages/updateApp');
 }
 
@@ -51,7 +51,8 @@ describe('entry page: the version check', () => {
 
   it('a reply without a record for this system goes to the login page', async () => {
     t = await startTestApp();
-    t.backend.db.exec("update App_Version set Version = '9.0.0' where OS = 'iOS'; delete from App_Version where OS = 'Android'");
+    t.change('App_Version', { OS: 'iOS' }, { Version: '9.0.0' });
+    t.drop('App_Version', { OS: 'Android' });
     await t.open('/pages/updateApp');
     await vi.waitFor(() => expect(t.routes()).toEqual(['pages/login']));
   });

@@ -10,7 +10,8 @@ import { DEV_SERVER_URL } from '../config/settings';
 import { createBackend, type Backend, type BackendOptions } from '../../server/app';
 import { signInAccount } from '../../server/test-sessions';
 import { decodeRequest } from '../../server/protocol';
-import { insertRow } from '../../server/db';
+import { findTable, insertRow, tableColumns, toSqlValue } from '../../server/db';
+import type { Db, SqlValue } from '../../server/db';
 import { DEMO_ACCOUNT } from '../../server/seed/demo';
 import { consoleSink, currentDiagSink, setDiagSink } from '../qorv-components/js/diag';
 
@@ -74,6 +75,12 @@ export interface TestApp {
   answer(pathPart: string, answer: ScriptedAnswer): () => void;
   /** Inserts rows into a backend table (ID, Guid and AddTime made when missing); answers their Guids. */
   seed(table: string, rows: Record<string, unknown>[]): string[];
+  /** Sets `values` on the rows of a backend table that match `where` (each column equal; null: is null); answers how many. */
+  change(table: string, where: Record<string, unknown>, values: Record<string, unknown>): number;
+  /** Deletes the rows of a backend table that match `where` (every row without one); answers how many. */
+  drop(table: string, where?: Record<string, unknown>): number;
+  /** Removes a backend table altogether (a store that is not there). */
+  dropTable(table: string): void;
   /** The diagnostic lines written since the app started (they are not printed). */
   diag(): string[];
   signInAs(account: SignInAccount): void;
@@ -93,6 +100,30 @@ export const BAD_REPLIES: [string, ScriptedAnswer][] = [
 export function useFakeTime(now?: Date | string): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   if (now) vi.setSystemTime(typeof now === 'string' ? new Date(now) : now);
+}
+
+function knownTable(db: Db, table: string): string {
+  const name = findTable(db, table);
+  if (!name) throw new Error(`no table ${table}`);
+  return name;
+}
+
+/** Columns named as the table names them, each bound: a set list (`a = ?, b = ?`) or a match (`a = ? and b is null`). */
+function matchOn(db: Db, table: string, fields: Record<string, unknown>, set: boolean): { sql: string; params: SqlValue[] } {
+  const columns = tableColumns(db, table);
+  const parts: string[] = [];
+  const params: SqlValue[] = [];
+  for (const [key, raw] of Object.entries(fields)) {
+    const col = columns.get(key.toLowerCase());
+    if (!col) throw new Error(`Invalid column name '${key}' of ${table}.`);
+    const v = toSqlValue(raw) ?? null;
+    if (v === null && !set) parts.push(`${col} is null`);
+    else {
+      parts.push(`${col} = ?`);
+      params.push(v);
+    }
+  }
+  return { sql: parts.join(set ? ', ' : ' and '), params };
 }
 
 function decode(body: string | undefined): Record<string, unknown> | null {
@@ -244,6 +275,21 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     },
     seed(table, rows) {
       return rows.map((row) => insertRow(backend.db, table, row).Guid);
+    },
+    change(table, where, values) {
+      const name = knownTable(backend.db, table);
+      const set = matchOn(backend.db, name, values, true);
+      const match = matchOn(backend.db, name, where, false);
+      if (!set.sql) throw new Error(`change of ${name}: no values`);
+      return backend.db.prepare(`update ${name} set ${set.sql}${match.sql && ` where ${match.sql}`}`).run(...set.params, ...match.params).changes;
+    },
+    drop(table, where = {}) {
+      const name = knownTable(backend.db, table);
+      const match = matchOn(backend.db, name, where, false);
+      return backend.db.prepare(`delete from ${name}${match.sql && ` where ${match.sql}`}`).run(...match.params).changes;
+    },
+    dropTable(table) {
+      backend.db.exec(`drop table ${knownTable(backend.db, table)}`);
     },
     diag: () => [...diagLines],
     signInAs(account) {

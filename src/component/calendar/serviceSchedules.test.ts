@@ -114,7 +114,7 @@ describe('the schedule calendar', () => {
 
   it('builds the month without marks when a table fails', async () => {
     t = await startTestApp({ seed: (db) => seed(db) });
-    t.backend.db.exec('drop table ko_UncertifiedPersonnel_Week');
+    t.dropTable('ko_UncertifiedPersonnel_Week');
     t.signInAs({ guid: NURSE });
     const c = new ServiceSchedules(t.ctx, { currentDate: '2024-03-15' });
     await t.settle();

@@ -26,7 +26,7 @@ async function setUp(o: Setup = {}): Promise<void> {
   for (const status of o.applications ?? ['1']) t.seed('ko_ApplyFirstVisit', [{ UserGuid: USER, ExamineStatus: status }]);
   t.shell.storage.setStorageSync('$BaseConfig-' + t.ctx.Sys.AppTypeID, JSON.stringify(Object.entries(o.config ?? {}).map(([ItemCode, ItemValue]) => ({ ItemCode, ItemValue }))));
   if (o.rule !== undefined) {
-    t.backend.db.prepare('delete from ko_WorkOrderRule').run();
+    t.drop('ko_WorkOrderRule');
     if (o.rule) t.seed('ko_WorkOrderRule', [o.rule]);
   }
   t.ctx.Sys.CustomerID = o.customer ?? 'PRQVTN';
@@ -237,8 +237,8 @@ describe('nurse page: the gate', () => {
   it('names holding "&" survive the route to the booking form', async () => {
     await setUp({ rule: null });
     const guid = nurse();
-    t.backend.db.prepare('update ko_UncertifiedPersonnel set PersonnelName = ? where Guid = ?').run('王&丽华=1', guid);
-    t.backend.db.prepare("update ko_Nursing_project_management set ProjectName = '伤口&换药' where ProjectName = '伤口换药'").run();
+    t.change('ko_UncertifiedPersonnel', { Guid: guid }, { PersonnelName: '王&丽华=1' });
+    t.change('ko_Nursing_project_management', { ProjectName: '伤口换药' }, { ProjectName: '伤口&换药' });
     const page = await open(guid);
     page.choose(page.item.find((r) => r.ProjectName === '伤口&换药')!);
     page.next();

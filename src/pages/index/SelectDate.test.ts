@@ -62,7 +62,7 @@ describe('start-time page with the demo rule (2 hours ahead, window 08:00 to 20:
 
 describe('start-time page: the rule as the server may send it', () => {
   it('without a rule: today is the phone\'s date with no advance, and nothing before now', async () => {
-    const { page } = await openAt('2026-01-15T14:10:00', (t) => t.backend.db.prepare('delete from ko_WorkOrderRule').run());
+    const { page } = await openAt('2026-01-15T14:10:00', (t) => t.drop('ko_WorkOrderRule'));
     expect([page.advanceText, page.feeText]).toEqual(['需提前0小时预约', ',红色时间段需加夜间服务费元!']);
     expect(page.isDate).toBe('2026-01-15');
     expect(values(page)[0]).toBe('14:30');

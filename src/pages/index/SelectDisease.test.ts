@@ -55,7 +55,7 @@ describe('disease chooser: a project with its own diseases', () => {
   it('twelve diseases: ten show, highest id first, and the bottom never loads more', async () => {
     const { page } = await openFor('伤口换药', '', (t) => {
       const all = t.rows<{ Guid: string }>('Base_Dictionary', 'TreeID = (select ID from Base_DictionaryTree where DictionaryName = ?) order by ID', DISEASE_TREE_NAME);
-      t.backend.db.prepare('update ko_Nursing_project_management set AssociatedDiseases = ? where ProjectName = ?').run(all.map((r) => r.Guid).join(','), '伤口换药');
+      t.change('ko_Nursing_project_management', { ProjectName: '伤口换药' }, { AssociatedDiseases: all.map((r) => r.Guid).join(',') });
     });
     expect(shown(page)).toHaveLength(10);
     expect(shown(page)[0]).toBe('恶性肿瘤');

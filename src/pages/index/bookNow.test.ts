@@ -19,8 +19,7 @@ const MOTHER = { UserGuid: '6a1e3c5b7d9f4a2c8e0b1d3f5a7c9e11', UserName: '林母
 /** A project of the demo catalogue, changed as the test needs. */
 function project(name: string, change: Record<string, unknown> = {}): string {
   const guid = t.rows<{ Guid: string }>('ko_Nursing_project_management', 'ProjectName = ?', name)[0].Guid;
-  const cols = Object.keys(change);
-  if (cols.length) t.backend.db.prepare(`update ko_Nursing_project_management set ${cols.map((c) => `${c} = ?`).join(', ')} where Guid = ?`).run(...(Object.values(change) as string[]), guid);
+  if (Object.keys(change).length) t.change('ko_Nursing_project_management', { Guid: guid }, change);
   return guid;
 }
 
@@ -137,8 +136,8 @@ describe('booking form: what it loads', () => {
 
   it('falls back on the default service address, whose parts fill the order as a chosen one does', async () => {
     await start();
-    t.backend.db.prepare("update kf_Personnelbase set Province = null, City = null, County = null, Address = null, DedAddress = null where Guid = ?").run(ME.guid);
-    t.backend.db.prepare('update kf_UserAddress set gd_lng = 116.5 where UserGuid = ?').run(ME.guid);
+    t.change('kf_Personnelbase', { Guid: ME.guid }, { Province: null, City: null, County: null, Address: null, DedAddress: null });
+    t.change('kf_UserAddress', { UserGuid: ME.guid }, { gd_lng: 116.5 });
     const page = await openForm(project('肌肉注射'));
     expect(page.patientInfo).toMatchObject({
       patientAddress: '北京市北京市东城区东四十条甲22号3号楼1201',
@@ -153,8 +152,8 @@ describe('booking form: what it loads', () => {
 
   it('leaves the address empty when there is neither a home address nor a default one', async () => {
     await start();
-    t.backend.db.prepare("update kf_Personnelbase set Province = null, City = null, County = null, Address = null, DedAddress = null where Guid = ?").run(ME.guid);
-    t.backend.db.prepare('delete from kf_UserAddress where UserGuid = ?').run(ME.guid);
+    t.change('kf_Personnelbase', { Guid: ME.guid }, { Province: null, City: null, County: null, Address: null, DedAddress: null });
+    t.drop('kf_UserAddress', { UserGuid: ME.guid });
     const page = await openForm(project('肌肉注射'));
     expect(page.patientInfo.patientAddress).toBe('');
   });

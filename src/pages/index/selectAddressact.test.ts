@@ -85,7 +85,7 @@ describe('own-address chooser', () => {
 
   it('an empty list says "暂无数据" each time the page is shown; "fire" and a return reload it', async () => {
     const page = await open();
-    t.backend.db.prepare('delete from kf_Address where UserGuid = ?').run(USER);
+    t.drop('kf_Address', { UserGuid: USER });
     t.ctx.$eventHub.$emit('fire', '');
     await t.settle();
     expect(page.datacrud).toHaveLength(3);

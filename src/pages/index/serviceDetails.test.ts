@@ -165,7 +165,7 @@ describe('project details: the booking gate', () => {
     const page = await openDetails();
     await next(page);
     expect([top().route, top().query]).toEqual(['myPackage/pages/my/personalinformation', { PlaceOrder: '1', isShow: '1' }]);
-    t.backend.db.prepare('update kf_Personnelbase set CardID = ? where Guid = ?').run('110101196505120025', USER);
+    t.change('kf_Personnelbase', { Guid: USER }, { CardID: '110101196505120025' });
     await t.shell.nav.navigateBack();
     await t.settle();
     expect(page.IsJump).toBe(false);
@@ -187,7 +187,7 @@ describe('project details: the booking gate', () => {
     const asked = () => t.requests('/DevApi/getCommonList').filter((r) => r.body?.FieldList === 'Blacklist');
     expect(asked()).toHaveLength(1);
     expect(asked()[0].body?.WhereStr).toBe(`Guid='${USER}'`);
-    t.backend.db.prepare('update kf_Personnelbase set Blacklist = 0 where Guid = ?').run(USER);
+    t.change('kf_Personnelbase', { Guid: USER }, { Blacklist: 0 });
     await next(page);
     expect(asked()).toHaveLength(2);
     expect(top().route).toBe('pages/index/bookNow');
@@ -203,7 +203,7 @@ describe('project details: the booking gate', () => {
   it('reads the attestation and the first-visit state once, on load', async () => {
     await setUp({ ...complete, Attestation: 0 }, { config: { Realnameauthentcation: '是' } });
     const page = await openDetails();
-    t.backend.db.prepare('update kf_Personnelbase set Attestation = 1 where Guid = ?').run(USER);
+    t.change('kf_Personnelbase', { Guid: USER }, { Attestation: 1 });
     t.shell.script.modalAnswers.push(false);
     await next(page);
     expect(t.modals()).toEqual(['新用户通过认证身份信息和首诊评估可预约服务']);

@@ -13,7 +13,7 @@ const PICTURE = '<p><img src="/UEdit/net/upload/image/a.png" alt=""></p>';
 async function open<P>(route: string, rows?: { Ntype: string; Remark: string }[]): Promise<P> {
   t = await startTestApp();
   if (rows) {
-    t.backend.db.prepare('delete from ko_UserNotice').run();
+    t.drop('ko_UserNotice');
     t.seed('ko_UserNotice', rows);
   }
   return t.open<P>(route);

@@ -92,7 +92,7 @@ describe('related persons: the list', () => {
   });
 
   it('a plain account gets an own row from the phone\'s position', async () => {
-    const { page } = await openList('', 8, (t) => t.backend.db.prepare('update Base_User set Types = 8 where Guid = ?').run(DEMO_ACCOUNT.guid));
+    const { page } = await openList('', 8, (t) => t.change('Base_User', { Guid: DEMO_ACCOUNT.guid }, { Types: 8 }));
     await t.advance(1000);
     const own = page.list.find((r) => r.Nickname === '本人');
     expect(own).toMatchObject({ Guid: DEMO_ACCOUNT.guid, Name: DEMO_ACCOUNT.userName, Types: 8, Area: '北京市北京市东城区东华门街道1号' });
@@ -136,7 +136,7 @@ describe('related persons: choosing', () => {
 
   it('without a choosing mode a tap opens the person, the photo address arriving whole', async () => {
     const photo = '/upload/a&b=c%25 d.png';
-    const { page, heard } = await openList('', 3, (t) => t.backend.db.prepare('update kf_Personnelbase set PersonImg = ? where Guid = ?').run(photo, DEMO_RELATED.mother.guid));
+    const { page, heard } = await openList('', 3, (t) => t.change('kf_Personnelbase', { Guid: DEMO_RELATED.mother.guid }, { PersonImg: photo }));
     page.choose(page.list[1]);
     await t.settle();
     expect(heard).toEqual([]);

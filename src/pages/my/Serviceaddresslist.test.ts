@@ -54,7 +54,7 @@ describe('service addresses: the list', () => {
   });
 
   it('no address: the toast "暂无数据" and the empty state; the bottom only ends the footer', async () => {
-    const { page } = await openList('', (t) => t.backend.db.prepare('delete from kf_UserAddress').run());
+    const { page } = await openList('', (t) => t.drop('kf_UserAddress'));
     expect(t.toasts()).toEqual(['暂无数据']);
     expect(page.status).toBe('empty');
     expect(page.list.footer).toBe('');

@@ -107,7 +107,7 @@ describe('change password: confirmation and the change', () => {
     fill(page, OLD, NEW);
     if (drop) t.shell.script.dropResponses = true;
     // a session the server no longer knows
-    else t.backend.db.prepare('update Base_User set UserToken = null').run();
+    else t.change('Base_User', {}, { UserToken: null });
     page.formSubmit();
     await t.settle();
     expect(t.toasts()).toContain('密码修改失败');

@@ -32,7 +32,7 @@ describe('feedback: the list', () => {
 
   it('without feedback: "暂无反馈记录" and an empty list', async () => {
     await start();
-    t.backend.db.prepare('delete from yanglao_feedback').run();
+    t.drop('yanglao_feedback');
     const page = await t.open<ProposalPage>('/pages/my/proposal');
     expect([page.list, page.status, t.toasts()]).toEqual([[], 'empty', ['暂无反馈记录']]);
   });
@@ -46,7 +46,7 @@ describe('feedback: the form', () => {
     ['a form opened before the last one', '2026-03-20T09:00:00', '2026-03-20 10:00:00', false],
   ])('%s: sent %s', async (_what, now, last, sent) => {
     await start(now);
-    t.backend.db.prepare('update yanglao_feedback set fbtime = ? where ReplyStatus = 0').run(last);
+    t.change('yanglao_feedback', { ReplyStatus: 0 }, { fbtime: last });
     const page = await t.open<SubmitFeedbackPage>('/pages/my/SubmitFeedback');
     page.fbContent = '希望增加周末的服务时段';
     page.submit();
@@ -85,7 +85,7 @@ describe('feedback: one feedback', () => {
   it('an answered feedback shows the answer as plain text and no "修改" or "删除"', async () => {
     await start();
     const answered = own().find((r) => r.ReplyStatus === 1)!;
-    t.backend.db.prepare('update yanglao_feedback set ReplyContent = ? where Guid = ?').run('<img src=x onerror=alert(1)>谢谢', answered.Guid);
+    t.change('yanglao_feedback', { Guid: answered.Guid }, { ReplyContent: '<img src=x onerror=alert(1)>谢谢' });
     const page = await t.open<FeedbackPage>(`/pages/my/feedback?guid=${answered.Guid}&&Status=1`);
     expect([page.answered, page.info.ReplyContent, t.toasts()]).toEqual([true, '<img src=x onerror=alert(1)>谢谢', []]);
   });

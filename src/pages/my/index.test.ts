@@ -45,7 +45,7 @@ describe('personal centre: the header', () => {
     ['', '待首诊', true],
   ])('firstoption %j reads "%s"; the entry shows: %s', async (state, text, entry) => {
     const page = await openTab();
-    t.backend.db.prepare('delete from ko_ApplyFirstVisit where UserGuid = ?').run(DEMO_ACCOUNT.guid);
+    t.drop('ko_ApplyFirstVisit', { UserGuid: DEMO_ACCOUNT.guid });
     if (state !== '') t.seed('ko_ApplyFirstVisit', [{ UserGuid: DEMO_ACCOUNT.guid, ExamineStatus: state }]);
     page.onShow();
     await t.settle();
@@ -58,7 +58,7 @@ describe('personal centre: the header', () => {
     ['0', '/upload/a/me.jpg', /\/upload\/a\/me\.jpg$/],
   ])('sex %j and photo %j give the picture %s', async (sex, img, picture) => {
     const page = await openTab();
-    t.backend.db.prepare('update kf_Personnelbase set Sex = ?, PersonImg = ? where Guid = ?').run(sex, img, DEMO_ACCOUNT.guid);
+    t.change('kf_Personnelbase', { Guid: DEMO_ACCOUNT.guid }, { Sex: sex, PersonImg: img });
     page.onShow();
     await t.settle();
     expect(page.headImg).toMatch(picture);
@@ -129,7 +129,7 @@ describe('personal centre: the menu', () => {
     page.callService();
     await t.settle();
     expect(t.shell.calls.filter((c) => c.name === 'makePhoneCall').map((c) => c.args)).toEqual([{ phoneNumber: '400-000-0000' }]);
-    t.backend.db.prepare("update Base_Config set ItemValue = 'javascript:alert(1)' where ItemCode = 'CC.CallCenterNumber'").run();
+    t.change('Base_Config', { ItemCode: 'CC.CallCenterNumber' }, { ItemValue: 'javascript:alert(1)' });
     page.callService();
     await t.settle();
     expect(t.toasts()).toContain('配置信息错误，请先配置拨打的电话号码');

@@ -99,7 +99,7 @@ describe('edit a related person', () => {
 
   it('without a stored relation, saving (or picking the prompt) asks for one', async () => {
     const page = await openEdit(DEMO_RELATED.father.guid, () =>
-      t.backend.db.prepare("update kf_AssociatedUser set AssociatedRelation = '' where RelatedGuid = ?").run(DEMO_RELATED.father.guid),
+      t.change('kf_AssociatedUser', { RelatedGuid: DEMO_RELATED.father.guid }, { AssociatedRelation: '' }),
     );
     expect(page.relationList[0]).toBe('请选择关系');
     Object.assign(page.form, { OldPhone: '13800138012', Emergency: '某人', Phone2: '13900000000' });

@@ -76,17 +76,17 @@ describe('an order awaiting dispatch', () => {
     const guid = order(a);
     const page = await open(a, guid);
     a.ctx.$eventHub.$emit('serviceAddress', addressRow('新地址'));
-    a.backend.db.prepare("update ko_NurseWorkOrder set orderStatus = '服务中' where Guid = ?").run(guid);
+    a.change('ko_NurseWorkOrder', { Guid: guid }, { orderStatus: '服务中' });
     page.save();
     await a.settle();
     expect(a.toasts().at(-1)).toBe('保存失败');
     expect(saves(a)).toHaveLength(0);
     expect(page.isUpdate).toBe(false);
     // Its state refused, the save fails at the backend too.
-    a.backend.db.prepare("update ko_NurseWorkOrder set orderStatus = '待分派' where Guid = ?").run(guid);
+    a.change('ko_NurseWorkOrder', { Guid: guid }, { orderStatus: '待分派' });
     a.answer('getCommonList', (r) => (r.body?.FieldList === 'orderStatus' ? { body: [{ orderStatus: '待分派' }] } : undefined));
     page.isUpdate = true;
-    a.backend.db.prepare("update ko_NurseWorkOrder set orderStatus = '服务中' where Guid = ?").run(guid);
+    a.change('ko_NurseWorkOrder', { Guid: guid }, { orderStatus: '服务中' });
     page.save();
     await a.settle();
     expect(a.toasts().at(-1)).toBe('保存失败');

@@ -142,7 +142,7 @@ describe('cancel and delete', () => {
     await t.settle();
     expect(t.requests('/DevApi/getCommonList').filter((r) => r.body?.TableName === 'ko_NurseWorkOrder')).toHaveLength(0);
 
-    t.backend.db.prepare('update ko_NurseWorkOrder set paystatus = 1 where Guid = ?').run(order.guid);
+    t.change('ko_NurseWorkOrder', { Guid: order.guid }, { paystatus: 1 });
     const asks = listAsks(t).length;
     page.bindCancel(order);
     await t.settle();
@@ -263,7 +263,7 @@ describe('paging', () => {
 
   it('asks nothing more for an empty tab, and drops the reply of a tab no longer shown', async () => {
     const { t, page } = await openList();
-    t.backend.db.prepare("delete from ko_NurseWorkOrder where orderStatus = '已完成'").run();
+    t.drop('ko_NurseWorkOrder', { orderStatus: '已完成' });
     page.navChange(4);
     await t.advance(1000);
     expect(page.list.status).toBe('empty');

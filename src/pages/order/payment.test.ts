@@ -20,11 +20,11 @@ async function openPayment(order: Fields = {}, options: { rule?: Fields | null; 
   t = await startTestApp();
   t.signInAs({ guid: ME, username: DEMO_ACCOUNT.userName, userid: '1' });
   if (options.rule !== undefined) {
-    t.backend.db.prepare('delete from ko_IntegralSet').run();
+    t.drop('ko_IntegralSet');
     if (options.rule) t.seed('ko_IntegralSet', [options.rule]);
   }
   if (options.balance !== undefined) {
-    t.backend.db.prepare('delete from ko_Person_Integral').run();
+    t.drop('ko_Person_Integral');
     if (options.balance !== null) t.seed('ko_Person_Integral', [{ UserGuid: ME, TakeIntegral: options.balance }]);
   }
   const [guid] = t.seed('ko_NurseWorkOrder', [{ UserGuid: ME, orderNum: 'HLDD1', ServiceItems: '健康咨询', makeNum: 1, SingPrice: 5, priceHCB: 0, priceNSC: 0, price: 5, paystatus: 0, orderStatus: '待分派', ...order }]);
@@ -200,7 +200,7 @@ describe('what the page does not pay', () => {
 
   it('shows "支付失败" for an order paid meanwhile and sends no payment', async () => {
     const { t, page, guid } = await openPayment();
-    t.backend.db.prepare('update ko_NurseWorkOrder set paystatus = 1 where Guid = ?').run(guid);
+    t.change('ko_NurseWorkOrder', { Guid: guid }, { paystatus: 1 });
     page.radioChange('微信支付');
     page.submit();
     await t.settle();

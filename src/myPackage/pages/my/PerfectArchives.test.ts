@@ -31,7 +31,7 @@ describe('the own health profile', () => {
   });
 
   it('an invalid ID number says why once and saves nothing until a field is left', async () => {
-    const page = await open(() => t.backend.db.prepare("update kf_Personnelbase set CardID = '123' where Guid = ?").run(DEMO_ACCOUNT.guid));
+    const page = await open(() => t.change('kf_Personnelbase', { Guid: DEMO_ACCOUNT.guid }, { CardID: '123' }));
     expect(t.toasts()).toHaveLength(1);
     expect(saves()).toEqual([]);
     page.submit();

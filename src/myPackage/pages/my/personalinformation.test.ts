@@ -44,7 +44,7 @@ describe('personal information: the own record', () => {
   });
 
   it('saving without a new picture uploads nothing and sends the stored picture path unchanged', async () => {
-    const page = await openOwn(() => t.backend.db.prepare("update kf_Personnelbase set PersonImg = '/upload/old/me.jpg' where Guid = ?").run(DEMO_ACCOUNT.guid));
+    const page = await openOwn(() => t.change('kf_Personnelbase', { Guid: DEMO_ACCOUNT.guid }, { PersonImg: '/upload/old/me.jpg' }));
     expect(page.HeadImg).toMatch(/\/upload\/old\/me\.jpg$/);
     page.DedAddress = '3单元101室';
     page.formSubmit();
@@ -87,7 +87,7 @@ describe('personal information: the own record', () => {
   });
 
   it('a person with no recorded sex keeps it empty when saved; no picture at all is shown', async () => {
-    const page = await openOwn(() => t.backend.db.prepare("update kf_Personnelbase set Sex = '' where Guid = ?").run(DEMO_ACCOUNT.guid));
+    const page = await openOwn(() => t.change('kf_Personnelbase', { Guid: DEMO_ACCOUNT.guid }, { Sex: '' }));
     expect([page.Sex, page.HeadImg]).toEqual(['', '']);
     page.formSubmit();
     await t.settle();
@@ -122,8 +122,8 @@ describe('personal information: a related person', () => {
   const data = (row: object) => '?data=' + encodeURIComponent(JSON.stringify(row));
   // Valid ID numbers for the related persons (the removal checks the number first).
   const validIds = () => {
-    t.backend.db.prepare('update kf_Personnelbase set CardID = ? where Guid = ?').run('110101195405120028', DEMO_RELATED.mother.guid);
-    t.backend.db.prepare('update kf_Personnelbase set CardID = ? where Guid = ?').run('110101195109300016', DEMO_RELATED.father.guid);
+    t.change('kf_Personnelbase', { Guid: DEMO_RELATED.mother.guid }, { CardID: '110101195405120028' });
+    t.change('kf_Personnelbase', { Guid: DEMO_RELATED.father.guid }, { CardID: '110101195109300016' });
   };
 
   it('shows the person with "删除关联"; removing the link goes back to the list below, not a second one', async () => {
