@@ -201,6 +201,11 @@ export async function readDetails<T, F extends string = 'status'>(
   state[field] = 'ready';
 }
 
+/** A details page whose record came with its route (undefined or null: nothing to show): the read state of an answer already here. */
+export function readGiven<T>(page: DetailsPage, value: T, show: (value: NonNullable<T>) => void): Promise<void> {
+  return readDetails(page, () => Promise.resolve({ ok: true as const, value }), show);
+}
+
 /** A details page with nothing to ask (no valid id): its read state says there is nothing to show. */
 export function readNothing<F extends string = 'status'>(page: { readonly alive: boolean; message?: string } & { [K in NoInfer<F>]: ReadStatus }, options: Pick<DetailsOptions<never, F>, 'field'> = {}): Promise<void> {
   return readDetails(page, () => Promise.resolve({ ok: true as const, value: undefined }), () => {}, options);

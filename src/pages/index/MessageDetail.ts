@@ -4,7 +4,7 @@
 import { Page } from '../../Page';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
-import { readDetails, readNothing, type ReadStatus } from '../../kit/read';
+import { readDetails, readGiven, readNothing, type ReadStatus } from '../../kit/read';
 import { attachmentUrl, openAttachment } from '../../kit/attachment';
 import { prepareServerHtmlFor } from '../../kit/richText';
 import { STORAGE } from '../../config/storageKeys';
@@ -36,12 +36,8 @@ export default class MessageDetail extends Page {
       return;
     }
     const item = q.json<Partial<MessageListItem>>('NewsDetail');
-    if (!item || typeof item !== 'object') {
-      void readNothing(this);
-      return;
-    }
-    this.personal = { title: text(item.title), time: text(item.time), content: text(item.content) };
-    this.status = 'ready';
+    const given = item && typeof item === 'object' ? { title: text(item.title), time: text(item.time), content: text(item.content) } : undefined;
+    void readGiven(this, given, (personal) => (this.personal = personal));
   }
 
   load(): Promise<void> {

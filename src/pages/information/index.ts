@@ -3,7 +3,7 @@
 
 import { Page } from '../../Page';
 import { pagerOf } from '../../kit/pager';
-import type { ReadStatus } from '../../kit/read';
+import { readDetails, type ReadStatus } from '../../kit/read';
 import type { ArticleRow } from '../../data/news';
 
 /** The server's picture of an article without one. */
@@ -25,6 +25,7 @@ export default class NewsTab extends Page {
   /** The category names; `status` is the state of their read. */
   tabs: string[] = [];
   status: ReadStatus = 'loading';
+  message = '';
   currentIndex = 0;
   InfoClass = '';
   /** The title word sent ("" sends none). */
@@ -50,25 +51,28 @@ export default class NewsTab extends Page {
   }
 
   /** The categories, newest entry first; the first is listed at once. */
-  async loadCategories(): Promise<void> {
-    this.status = 'loading';
-    const r = await this.data.news.categories();
-    if (!this.alive) return;
-    if (!r.ok) {
-      this.status = 'failed';
-      this.graceFullLoading = false;
-      return;
-    }
-    this.tabs = r.value;
-    if (!this.tabs.length) {
-      this.status = 'empty';
-      this.graceFullLoading = false;
-      return;
-    }
-    this.status = 'ready';
-    this.currentIndex = 0;
-    this.InfoClass = this.tabs[0];
-    void this.getContents();
+  loadCategories(): Promise<void> {
+    return readDetails(
+      this,
+      () => this.data.news.categories(),
+      (tabs) => {
+        this.tabs = tabs;
+        this.currentIndex = 0;
+        this.InfoClass = tabs[0];
+        void this.getContents();
+      },
+      {
+        isEmpty: (tabs) => !tabs.length,
+        onEmpty: () => {
+          this.tabs = [];
+          this.graceFullLoading = false;
+        },
+        onFailure: () => {
+          this.graceFullLoading = false;
+          return 'failed';
+        },
+      },
+    );
   }
 
   /**

@@ -5,7 +5,8 @@
 import { Page } from '../../Page';
 import type { AssociatedUserRecord } from '../../kit/choices';
 import { readQuery } from '../../kit/query';
-import { failText, showableText } from '../../qorv-components/js/data';
+import { readDetails, type ReadStatus } from '../../kit/read';
+import { failText, showableText, type Result } from '../../qorv-components/js/data';
 import { STORAGE } from '../../config/storageKeys';
 import type { Query } from '../../shell/definitions';
 
@@ -95,8 +96,6 @@ export function associatedUserRecord(row: PersonRow): AssociatedUserRecord {
   };
 }
 
-export type ListLoad = 'loading' | 'ready' | 'failed';
-
 export default class RelationPersonalPage extends Page {
   /** "" the plain list; "选择用户" or "找护士" a choosing mode. */
   type = '';
@@ -104,9 +103,8 @@ export default class RelationPersonalPage extends Page {
   title = '关联用户';
   /** The persons shown, in list order. */
   list: PersonRow[] = [];
-  /** The state of the last load. */
-  load: ListLoad = 'loading';
-  /** Each load counts up: the row steps of an earlier load add nothing. */
+  /** The state of the persons' read ('ready' once rows came, while their cards may still be on the way). */
+  persons: ReadStatus = 'loading';
 
   override onLoad(query: Query): void {
     const q = readQuery(query);
@@ -120,31 +118,42 @@ export default class RelationPersonalPage extends Page {
   }
 
   /** What the view shows: the cards that have arrived, else loading, the failure or the empty state. */
-  get status(): 'loading' | 'ready' | 'failed' | 'empty' {
+  get status(): ReadStatus {
     if (this.list.length) return 'ready';
-    return this.load === 'ready' ? 'empty' : this.load;
+    // While the first card is on its way the list is still loading, not empty.
+    return this.persons === 'ready' ? 'loading' : this.persons;
   }
 
   get choosing(): boolean {
     return this.type === '选择用户' || this.type === '找护士';
   }
 
-  async loadList(): Promise<void> {
-    const C = this.QorvanUI.Core;
+  /** Reads the persons; their cards are then added one at a time (a refusal lists none). */
+  loadList(): Promise<void> {
     const still = this.latest('list');
-    if (this.list.length === 0) this.load = 'loading';
+    return readDetails(this, () => this.readPersons(), (kept) => this.arrive(kept, still), {
+      field: 'persons',
+      isEmpty: (kept) => !kept.length,
+      onEmpty: () => this.arrive([], still),
+      onFailure: () => {
+        this.list = [];
+        return 'failed';
+      },
+    });
+  }
+
+  private async readPersons(): Promise<Result<PersonRow[]>> {
+    const C = this.QorvanUI.Core;
     const r = await this.data.relations.list({ DeptID: C.GetDeptID(), CorpID: C.GetCorpID() });
-    if (!still()) return;
-    this.list = [];
-    if (!r.ok && r.reason !== 'refused') {
-      this.load = 'failed';
-      return;
-    }
+    if (!r.ok && r.reason !== 'refused') return r;
     const model = r.ok ? r.value.model : undefined;
     const rows = (model && typeof model === 'object' && Array.isArray(model.dataReader) ? model.dataReader : []) as PersonRow[];
-    const kept = rows.filter((row) => row && typeof row === 'object').slice(0, 10);
-    // While the first card is on its way the list is still loading, not empty.
-    this.load = kept.length ? 'loading' : 'ready';
+    return { ok: true, value: rows.filter((row) => row && typeof row === 'object').slice(0, 10) };
+  }
+
+  private arrive(kept: PersonRow[], still: () => boolean): void {
+    const C = this.QorvanUI.Core;
+    this.list = [];
     for (const row of kept) row.HomeAddress = homeAddress(row);
 
     const kind = String(C.getItem(STORAGE.types) ?? '');
@@ -191,7 +200,6 @@ export default class RelationPersonalPage extends Page {
       if (!still()) return;
       row.Area = names ? names.join('') + areaText : areaText;
       this.list = [...this.list, row];
-      this.load = 'ready';
       this.appendRows(rows, index + 1, still);
     });
   }

@@ -4,6 +4,7 @@
 
 import { Page } from '../../Page';
 import { pagerOf } from '../../kit/pager';
+import { timedMask } from '../../kit/mask';
 import { diag } from '../../qorv-components/js/diag';
 import type { PageOfRows, Result } from '../../qorv-components/js/data';
 import { PAY, fillOrderData, isCode, showCard, type OrderCard, type OrderListRow, type ShownCard } from '../../qorv-components/js/orders';
@@ -43,8 +44,8 @@ export default class OrderListPage extends Page {
   /** The chosen tab's index and label. */
   current = 0;
   NowTab: OrderTab = '全部';
-  /** The kit's full-screen loading mask: the list shows only once it is gone. */
-  loading = false;
+  /** The kit's full-screen loading mask, for 1000 ms after loading and after each tab change: the list shows only once it is gone. */
+  readonly mask = timedMask(this, MASK_MS);
   /** The cards, with the paging record (`list.page`) and the footer state (`list.loadingType`). */
   readonly list = pagerOf<ShownCard>(this, (p) => this.fetchOrders(p), { pageSize: ORDER_PAGE_SIZE, growBy: ORDER_PAGE_GROWTH });
   /** By busy guard, the order whose control runs: only that card's button shows it busy. */
@@ -52,24 +53,17 @@ export default class OrderListPage extends Page {
   /** Orders cancelled and orders deleted here: their buttons send nothing more. */
   private readonly cancelled = new Set<string>();
   private readonly deleted = new Set<string>();
-  /** Each showing of the mask ends only its own 1000 ms later (quick tab changes). */
-  private masks = 0;
-
   override onLoad(): void {
-    this.mask();
+    this.mask.show();
+  }
+
+  get loading(): boolean {
+    return this.mask.shown;
   }
 
   /** Every showing reads the list, the first one included: one request per show. */
   onShow(): void {
     this.loadList();
-  }
-
-  private mask(): void {
-    const at = ++this.masks;
-    this.loading = true;
-    this.later(MASK_MS, () => {
-      if (at === this.masks) this.loading = false;
-    });
   }
 
   /** Asks the chosen tab's orders at the current page size; a reply for an earlier ask is dropped. */
@@ -100,7 +94,7 @@ export default class OrderListPage extends Page {
     if (tab === undefined) return;
     this.current = index;
     this.NowTab = tab;
-    this.mask();
+    this.mask.show();
     void this.list.reload({ fresh: true });
   }
 

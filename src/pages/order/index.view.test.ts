@@ -59,9 +59,9 @@ describe('order list view', () => {
 
   it('shows the loading mask instead of the list, and the empty text', () => {
     const page = makeViewPage(OrderListPage);
-    page.loading = true;
+    page.mask.shown = true;
     expect(mountView(OrderListView, page).find('.qorv-orders__mask').exists()).toBe(true);
-    page.loading = false;
+    page.mask.shown = false;
     page.list.status = 'empty';
     expect(mountView(OrderListView, page).text()).toContain('抱歉，暂无任何数据');
   });

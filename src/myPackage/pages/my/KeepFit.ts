@@ -3,6 +3,7 @@
 
 import { Page } from '../../../Page';
 import { pagerOf } from '../../../kit/pager';
+import { timedMask } from '../../../kit/mask';
 import { STORAGE } from '../../../config/storageKeys';
 import type { KeepFitRow } from '../../../data/records';
 
@@ -14,14 +15,16 @@ export default class KeepFitPage extends Page {
   /** The search text ("" lists every product). */
   search = '';
   /** The kit's full-screen loading mask, for the first second. */
-  loading = true;
+  readonly mask = timedMask(this, MASK_MS, true);
   readonly list = pagerOf<KeepFitRow>(this, (p) => this.data.records.keepFit(this.person, this.search, p), { pageSize: 10 });
 
   override onLoad(): void {
     this.person = String(this.QorvanUI.Core.getItem(STORAGE.publicPersonGuid) ?? '');
-    this.later(MASK_MS, () => {
-      this.loading = false;
-    });
+    this.mask.show();
+  }
+
+  get loading(): boolean {
+    return this.mask.shown;
   }
 
   onReady(): void {
