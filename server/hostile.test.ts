@@ -489,6 +489,9 @@ describe('a second account and an anonymous client against the demo data', () =>
   it('answers an anonymous client only what the pages before sign-in read, column by column', async () => {
     expect(json(await read(anonymous, 'Base_Config', 'ItemCode,ItemValue')).length).toBeGreaterThan(0);
     expect((await read(anonymous, 'Base_Config', 'ItemName')).status).not.toBe(200);
+    // The initial password of a registered relative's account is for signed-in accounts only.
+    expect(json(await read(anonymous, 'Base_Config', 'ItemCode,ItemValue', `ItemCode='Sys.DefaultPwd'`))).toEqual([]);
+    expect((await read(anonymous, 'Base_Config', 'ItemCode,ItemValue')).body).not.toContain('Sys.DefaultPwd');
     // The recovery asks whether a number has an account, and learns nothing more of it.
     expect(json(await read(anonymous, 'Base_User', 'id', `UserTelno='${DEMO_ACCOUNT.loginName}'`))).toHaveLength(1);
     for (const where of [`UserTelno like '138%'`, `UserTelno > '1'`, `substr(UserTelno, 1, 3) = '138'`]) expect((await read(anonymous, 'Base_User', 'id', where)).status).toBe(403);

@@ -3,7 +3,13 @@
 import { defineTable } from './registry';
 import { App_AdvertisingManage, Base_Config, Base_Dictionary, Base_DictionaryTree, Base_Files, Base_User, base_area } from '../../src/shared/areas/accounts';
 
-defineTable({ ...Base_Config, indexes: [['ItemCode']], read: { rows: 'all', anonymous: ['ID', 'ItemCode', 'ItemValue'] } });
+// Before sign-in the app reads the switches; the initial password of the accounts it registers
+// for relatives is read only by a signed-in account.
+defineTable({
+  ...Base_Config,
+  indexes: [['ItemCode']],
+  read: { rows: 'all', anonymous: ['ID', 'ItemCode', 'ItemValue'], anonymousRows: "ItemCode <> 'Sys.DefaultPwd'" },
+});
 
 defineTable({
   name: Base_User.name,
