@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { ENTRY_PAGE, ROUTES } from '../src/config/routes';
 import { decodeRecordOrNull, encodeRequest } from '../server/protocol';
+import { CONNECTIONS, measureBackend, type Spread } from './backend';
 import { requestBody } from './bodies';
 import { coldStart, heapCycles, MOBILE, prepInBrowser, pushes } from './probes';
 import { BENCH_URL, buildForBench, OUT_DIR, PREP_PAGE, serveForBench, STATIC_PAGE } from './serve';
@@ -28,7 +29,7 @@ function row(what: string, value: string, floor: string, ratio: string, target: 
   if (!ok) failed++;
   console.log(`  ${what}: ${value}${floor ? ` against ${floor}` : ''}${ratio ? ` = ${ratio}` : ''}${target ? ` (target ${target})` : ''}`);
 }
-/** BENCH_ONLY=cold,push,prep,heap measures only those parts. */
+/** BENCH_ONLY=cold,push,prep,backend,heap measures only those parts. */
 const only = (part: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(part);
 function printRows(): void {
   const head = ['figure', 'measured', 'floor', 'ratio', 'target', ''];
@@ -40,6 +41,7 @@ const ms = (v: number) => `${v.toFixed(0)} ms`;
 const us = (v: number) => `${v.toFixed(1)} µs`;
 const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 const x = (v: number) => `${v.toFixed(2)}x`;
+const spreadMs = (s: Spread) => `${s.median.toFixed(1)} ms (${s.min.toFixed(1)}-${s.max.toFixed(1)})`;
 
 /** Routes whose screen object is built (the rest open the placeholder). */
 function builtRoutes(): { path: string; tab: boolean }[] {
@@ -137,6 +139,29 @@ async function main(): Promise<void> {
       const floor = timeNode(() => JSON.parse(Buffer.from(b64, 'base64').toString('utf8')), batches, iterations);
       row(`backend decode, ${label} (node)`, us(ours), `${us(floor)} Base64+JSON`, x(ours / floor), target, okBy(ours, floor) && same);
       if (!same) console.log(`  the app's and the backend's encodings of the ${label} body differ`);
+    }
+
+    // The backend with ten thousand rows: each read one at a time, then under load beside a trivial route.
+    if (only('backend')) {
+      const reads = await measureBackend({ rows: 10_000, singles: RUNS * 15, seconds: 3 });
+      const floor = reads[0];
+      for (const r of reads) {
+        const trivial = r === floor;
+        row(`backend, 10,000 rows: ${r.name}, one at a time`, spreadMs(r.single), '', '', trivial ? '' : '<= 5 ms median', trivial || r.single.median <= 5);
+        for (const c of CONNECTIONS) {
+          const l = r.load.get(c)!;
+          const f = floor.load.get(c)!;
+          const ok = trivial || c !== 10 || (l.perSecond >= 1000 && l.p99 <= 50);
+          row(
+            `  ${c} connections`,
+            `${l.perSecond.toFixed(0)}/s, p99 ${l.p99} ms${l.failures ? `, ${l.failures} failed` : ''}`,
+            trivial ? '' : `${f.perSecond.toFixed(0)}/s trivial`,
+            trivial ? '' : x(l.perSecond / f.perSecond),
+            c === 10 && !trivial ? '>= 1000/s, p99 <= 50 ms' : '',
+            ok && !l.failures,
+          );
+        }
+      }
     }
 
     // Heap after the warm-up cycle and after twenty.

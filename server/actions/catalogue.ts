@@ -13,25 +13,26 @@ function positiveInt(value: unknown, fallback: number): number {
   return Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }
 
-// Offered projects of shown types; the home page's featured ones with IsHot 1.
-const OFFERED = `from ko_Nursing_project_management p join ko_Nursing_project_type t on t.Guid = p.BelongType
-  where t.IsEnable = 1 and p.State = '1' and (? = 0 or p.IsHot = 1)`;
+// Offered projects of shown types; the home page's featured ones with IsHot 1. Each form is its own
+// statement so that it reads the projects' index of its kind, type by type, in the page's order.
+const OFFERED = (hot: boolean) => `from ko_Nursing_project_type t join ko_Nursing_project_management p on p.BelongType = t.Guid
+  where t.IsEnable = 1 and p.State = '1'${hot ? ' and p.IsHot = 1' : ''}`;
 
 // PageKey "2": one page of the offered projects (IsHot 1: the featured ones only), each row carrying
 // recordCount, the number of all of them. With none, one row whose recordCount is 0.
 defineAction('VRNUser_App_HomePage', (body, ctx) => {
   if (str(body.PageKey) !== '2') return fail('未知的操作');
-  const hot = str(body.IsHot) === '1' ? 1 : 0;
+  const hot = str(body.IsHot) === '1';
   const size = Math.min(positiveInt(body.PageSize, 10), 1000);
   const page = positiveInt(body.pageNumber, 1);
-  const { n } = ctx.db.prepare(`select count(*) as n ${OFFERED}`).get(hot) as { n: number };
+  const { n } = ctx.db.prepare(`select count(*) as n ${OFFERED(hot)}`).get() as { n: number };
   const rows = ctx.db
     .prepare(
       `select p.ID as id, p.Guid as guid, p.ProjectName, p.ServiceDescription, p.Price, p.BelongType,
         (select FilePath from Base_Files f where f.TaskGuid = p.AppIcon order by f.ID limit 1) as filepath
-       ${OFFERED} order by t.Sorting, t.ID, p.AppSort, p.ID limit ? offset ?`,
+       ${OFFERED(hot)} order by t.Sorting, t.ID, p.AppSort, p.ID limit ? offset ?`,
     )
-    .all(hot, size, (page - 1) * size) as Record<string, unknown>[];
+    .all(size, (page - 1) * size) as Record<string, unknown>[];
   return ok(rows.length ? rows.map((r) => ({ ...r, recordCount: n })) : [{ recordCount: n }]);
 }, { anonymous: true });
 

@@ -40,17 +40,17 @@ const LIST_ROW = `
 export function orderListPage(db: Db, userGuid: string, tab: string, pageNumber: number, pageSize: number) {
   const where = `o.UserGuid = ? and ifnull(o.IsDel, 0) <> 1 and (${ORDER_TABS[tab]})`;
   const { n } = db.prepare(`select count(*) as n from ko_NurseWorkOrder o where ${where}`).get(userGuid) as { n: number };
-  // One page of orders, newest first, then every visit of each of them.
+  // One page of orders, newest first (read from the account's index up to the page's end), then
+  // every visit of each of them.
   const dataReader = db
     .prepare(
       `with page as (
-         select o.Guid, row_number() over (order by o.createtime desc, o.ID desc) as place
-         from ko_NurseWorkOrder o where ${where}
-         order by place limit ? offset ?)
+         select o.Guid, o.createtime, o.ID from ko_NurseWorkOrder o where ${where}
+         order by o.createtime desc, o.ID desc limit ? offset ?)
        select ${LIST_ROW}
        from page p join ko_NurseWorkOrder o on o.Guid = p.Guid
        left join ko_NurseWorkOrder_Completion c on c.NurseWorkOrderGuid = o.Guid
-       order by p.place, c.ExecutionNum, c.ID`,
+       order by p.createtime desc, p.ID desc, c.ExecutionNum, c.ID`,
     )
     .all(userGuid, pageSize, (pageNumber - 1) * pageSize);
   return { dataReader, recordCount: n };

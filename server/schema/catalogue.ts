@@ -18,7 +18,8 @@ defineTable({
 // Content and ServiceStandard are HTML whose characters may be written as "&#x....;" references.
 defineTable({
   ...ko_Nursing_project_management,
-  indexes: [['BelongType']],
+  // A type's offered projects in their order, and its featured ones: the home page's page reads no other row.
+  indexes: [['BelongType', 'State', 'AppSort', 'ID'], ['BelongType', 'State', 'IsHot', 'AppSort', 'ID']],
   read: { rows: 'all', anonymous: 'all' },
   files: { everyone: ['AppIcon', 'Apppicture', 'video'] },
 });

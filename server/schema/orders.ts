@@ -87,7 +87,9 @@ export function orderWriteRefusal({ op, db, guid, form, requester }: AppUpdate):
 // One row per order; the booking form's order action creates it (Guid = the request's nguid).
 defineTable({
   ...ko_NurseWorkOrder,
-  indexes: [['UserGuid'], ['orderNum']],
+  // An account's orders newest first (a list page reads only its own rows), and a narrow one with what
+  // the list tabs filter on, which counts a tab without reading the table.
+  indexes: [['UserGuid', 'createtime', 'ID'], ['UserGuid', 'IsDel', 'paystatus', 'orderStatus'], ['orderNum']],
   // The app cancels, deletes and changes the address or start of its own orders; every other
   // change (payment above all) is the server's. See orderWriteRefusal for which values it may write.
   appWrite: ['paystatus', 'orderStatus', 'IsDel', 'PartAddress', 'FirstServiceTime'],
