@@ -128,13 +128,10 @@ export function chartConfig(data: ChartData, start = 0): ChartConfiguration<'lin
   };
 }
 
-let library: Promise<typeof import('chart.js')> | undefined;
+let library: Promise<typeof import('./lineChart')> | undefined;
 
-function loadLibrary(): Promise<typeof import('chart.js')> {
-  library ??= import('chart.js').then((m) => {
-    m.Chart.register(m.LineController, m.LineElement, m.PointElement, m.CategoryScale, m.LinearScale, m.Legend, m.Tooltip);
-    return m;
-  });
+function loadLibrary(): Promise<typeof import('./lineChart')> {
+  library ??= import('./lineChart');
   return library;
 }
 
