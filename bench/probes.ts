@@ -109,6 +109,8 @@ export interface ColdStart {
   /** Script bytes on the wire and their count, for what loaded before the page was usable. */
   scriptWire: number;
   scripts: string[];
+  /** Every response's bytes on the wire before the page was usable. */
+  wire: number;
 }
 
 /** From the navigation to the login button being visible and hit at its centre, in a fresh context. */
@@ -126,7 +128,9 @@ export async function coldStart(browser: Browser, url: string, network?: typeof 
     const seen = await waitUsable(tab.cdp, LOGIN_BUTTON);
     let wire = 0;
     for (const id of scripts.keys()) wire += sizes.get(id) ?? 0;
-    return { ms: seen.at - start, scriptWire: wire, scripts: [...scripts.values()] };
+    let all = 0;
+    for (const n of sizes.values()) all += n;
+    return { ms: seen.at - start, scriptWire: wire, scripts: [...scripts.values()], wire: all };
   } finally {
     await tab.context.close();
   }

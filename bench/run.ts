@@ -1,17 +1,18 @@
 // `npm run bench`: builds the app for the bench's port, serves it with the development backend and
 // measures it in the system's headless Chromium at 4x CPU slowdown on a phone viewport. Every figure
-// is the median of alternating runs, printed with its ratio to its floor and its target.
+// is the median of alternating runs (which goes first rotated each round), printed with its spread
+// (min-max), its ratio to its floor and its target.
 //
 // BENCH_RUNS (default 7) sets the runs per figure; BENCH_PORT (default 8792) the port.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { brotliCompressSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { ENTRY_PAGE, ROUTES } from '../src/config/routes';
 import { decodeRecordOrNull, encodeRequest } from '../server/protocol';
-import { CONNECTIONS, measureBackend, type Spread } from './backend';
+import { CONNECTIONS, measureBackend, spread, type Spread } from './backend';
 import { requestBody } from './bodies';
 import { coldStart, heapCycles, MOBILE, prepInBrowser, pushes } from './probes';
 import { BENCH_URL, buildForBench, OUT_DIR, PREP_PAGE, serveForBench, STATIC_PAGE } from './serve';
@@ -42,6 +43,11 @@ const us = (v: number) => `${v.toFixed(1)} µs`;
 const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 const x = (v: number) => `${v.toFixed(2)}x`;
 const spreadMs = (s: Spread) => `${s.median.toFixed(1)} ms (${s.min.toFixed(1)}-${s.max.toFixed(1)})`;
+/** A median with its spread, "median (min-max)". */
+const msOf = (xs: number[]) => {
+  const s = spread(xs);
+  return `${ms(s.median)} (${s.min.toFixed(0)}-${s.max.toFixed(0)})`;
+};
 
 /** Routes whose screen object is built (the rest open the placeholder). */
 function builtRoutes(): { path: string; tab: boolean }[] {
@@ -84,29 +90,52 @@ async function main(): Promise<void> {
   try {
     console.log(`measuring at ${BENCH_URL} (${RUNS} runs a figure, CPU 4x slower, viewport 390x844)\n`);
 
-    // Cold start, app and static page alternating.
-    let firstScreen: { wire: number; br: number; files: number } | null = null;
+    // Cold start, app and static page alternating, the one that goes first rotated each round.
+    // Loopback against the static page; the mobile profile against the static page plus the first
+    // screen's bytes at the profile's bandwidth plus one round trip.
+    let firstScreen: { wire: number; br: number; gz: number; files: number; all: number } | null = null;
     if (only('cold')) for (const [label, network] of [['loopback', undefined], ['mobile 150 ms, 1.6/0.75 Mbit/s', MOBILE]] as const) {
       const app: number[] = [];
       const flat: number[] = [];
       for (let i = 0; i < RUNS; i++) {
+        const appFirst = i % 2 === 0;
+        const f0 = appFirst ? undefined : await coldStart(browser, BENCH_URL + STATIC_PAGE, network);
         const a = await coldStart(browser, BENCH_URL, network);
-        flat.push((await coldStart(browser, BENCH_URL + STATIC_PAGE, network)).ms);
+        const f = f0 ?? (await coldStart(browser, BENCH_URL + STATIC_PAGE, network));
+        flat.push(f.ms);
         app.push(a.ms);
         if (!network && !firstScreen) {
           let br = 0;
-          for (const u of a.scripts) br += brotliCompressSync(readFileSync(join(OUT_DIR, new URL(u).pathname))).length;
-          firstScreen = { wire: a.scriptWire, br, files: a.scripts.length };
+          let gz = 0;
+          for (const u of a.scripts) {
+            const bytes = readFileSync(join(OUT_DIR, new URL(u).pathname));
+            br += brotliCompressSync(bytes).length;
+            gz += gzipSync(bytes, { level: 9 }).length;
+          }
+          firstScreen = { wire: a.scriptWire, br, gz, files: a.scripts.length, all: a.wire - f.wire };
         }
       }
-      const ratio = median(app) / median(flat);
-      const limit = network ? 1.5 : 3;
-      row(`cold start to usable login, ${label}`, ms(median(app)), `${ms(median(flat))} static`, x(ratio), `<= ${limit}x`, ratio <= limit);
+      if (!network) {
+        const ratio = median(app) / median(flat);
+        row(`cold start to usable login, ${label}`, msOf(app), `${msOf(flat)} static`, x(ratio), '<= 2.00x', ratio <= 2);
+      } else {
+        const bytes = firstScreen?.all ?? 0;
+        const floor = median(flat) + (bytes / network.downloadThroughput) * 1000 + network.latency;
+        const ratio = median(app) / floor;
+        row(`cold start to usable login, ${label}`, msOf(app), `${ms(floor)} floor (static ${msOf(flat)} + ${kb(bytes)} + 1 round trip)`, x(ratio), '<= 1.15x', ratio <= 1.15);
+      }
     }
     if (firstScreen) {
+      row(`first-screen JS (${firstScreen.files} files), gzip`, kb(firstScreen.gz), '60.0 KB limit', x(firstScreen.gz / (60 * 1024)), '<= 1.00x', firstScreen.gz <= 60 * 1024);
       row(`first-screen JS (${firstScreen.files} files), brotli`, kb(firstScreen.br), '60.0 KB limit', x(firstScreen.br / (60 * 1024)), '<= 1.00x', firstScreen.br <= 60 * 1024);
       row('first-screen JS on the wire', kb(firstScreen.wire), '', '', '', true);
     }
+    // The chart's code, loaded with the first chart only.
+    const chart = readdirSync(join(OUT_DIR, 'assets')).filter((f) => /^lineChart-[\w-]+\.js$/.test(f));
+    if (chart.length === 1) {
+      const br = brotliCompressSync(readFileSync(join(OUT_DIR, 'assets', chart[0]))).length;
+      row("the chart's code, brotli", kb(br), '35.0 KB limit', x(br / (35 * 1024)), '<= 1.00x', br <= 35 * 1024);
+    } else row("the chart's code, brotli", `${chart.length} chunks found`, '', '', 'one chunk', false);
 
     // Pushes: tap to the new page's first frame with content.
     if (only('push')) {
@@ -119,7 +148,7 @@ async function main(): Promise<void> {
       const blank = pushRuns.reduce((n, r) => n + r[k].blankFrames, 0);
       const m = median(times.filter((t) => Number.isFinite(t)));
       const missing = times.filter((t) => !Number.isFinite(t)).length;
-      row(`push ${pushRuns[0][k].page}`, ms(m) + (missing ? ` (${missing} runs unseen)` : ''), '100 ms limit', x(m / 100), '<= 1.00x', m <= 100 && !missing);
+      row(`push ${pushRuns[0][k].page}`, msOf(times.filter((t) => Number.isFinite(t))) + (missing ? ` (${missing} runs unseen)` : ''), '100 ms limit', x(m / 100), '<= 1.00x', m <= 100 && !missing);
       row(`  blank frames drawn`, `${blank} in ${RUNS} runs`, '0', '', '0', blank === 0);
     }
     }
