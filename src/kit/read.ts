@@ -160,6 +160,8 @@ export interface DetailsOptions<T, F extends string = 'status'> {
   onEmpty?: () => void;
   /** Whether a page that shows its content keeps it while it reads again, and when that read fails. */
   keep?: boolean;
+  /** Whether the state stays at the last read's outcome while the next one runs (a view that shows it until then). */
+  stay?: boolean;
   /** Whether no row still shows the page (a form that stays empty): 'ready' without `show`. */
   optional?: boolean;
   /** Another read state of the same page (a second read beside the main one): its own status field. */
@@ -182,7 +184,7 @@ export async function readDetails<T, F extends string = 'status'>(
   const turns = turnsOf(page, field);
   const turn = turns.next();
   const keep = options.keep === true && state[field] === 'ready';
-  if (!keep) state[field] = 'loading';
+  if (!keep && !(options.stay && turn > 1)) state[field] = 'loading';
   const r = await read();
   if (!turns.current(turn)) return;
   if (keep && (!r.ok || r.value === undefined || r.value === null)) return;

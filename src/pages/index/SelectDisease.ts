@@ -4,6 +4,7 @@
 
 import { Page } from '../../Page';
 import { readQuery } from '../../kit/query';
+import { readDetails, type ReadStatus } from '../../kit/read';
 import { DICTIONARY_EDITION_WORD } from '../../config/settings';
 import type { Query } from '../../shell/definitions';
 
@@ -57,8 +58,8 @@ export default class SelectDiseasePage extends Page {
   chosen: string[] = [];
   /** The full-page placeholder of the first second. */
   opening = true;
-  /** The last read of the project or the list got no usable reply. */
-  failed = false;
+  /** The outcome of the last read of the project or the list ('failed': no usable reply). */
+  read: ReadStatus = 'loading';
 
   override onLoad(query: Query): void {
     const q = readQuery(query);
@@ -73,24 +74,32 @@ export default class SelectDiseasePage extends Page {
   }
 
   /** Reads the project, then the list of its mode. */
-  async openingLoad(): Promise<void> {
-    const r = this.guid
-      ? await this.data.catalogue.diseasesOf<ProjectRow>(this.guid)
-      : undefined;
-    if (!this.alive) return;
-    this.failed = r !== undefined && !r.ok;
-    const project = r?.ok ? r.value : undefined;
+  openingLoad(): Promise<void> {
+    const read = () => (this.guid ? this.data.catalogue.diseasesOf<ProjectRow>(this.guid) : Promise.resolve({ ok: true as const, value: undefined }));
+    return readDetails(this, read, (project) => this.listFor(project), {
+      field: 'read',
+      stay: true,
+      onEmpty: () => this.listFor(undefined),
+      onFailure: () => {
+        this.listFor(undefined);
+        return 'failed';
+      },
+    });
+  }
+
+  /** The list of the project's mode: every disease, the project's own, or none. */
+  private listFor(project: ProjectRow | undefined): void {
     if (project && t(project.AssociatedDiseasesAll).trim() === '1') {
       this.mode = 'all';
       this.pageSize += STEP;
-      await this.loadList(false);
+      void this.loadList(false);
       return;
     }
     const guids = splitNames(t(project?.AssociatedDiseases));
     if (project && guids.length > 0) {
       this.mode = 'project';
       this.guids = guids;
-      await this.loadList(true);
+      void this.loadList(true);
       return;
     }
     this.mode = 'none';
@@ -98,25 +107,30 @@ export default class SelectDiseasePage extends Page {
     this.list = [];
   }
 
-  async loadList(withSearch: boolean): Promise<void> {
-    if (this.mode === 'none') return;
+  /** The diseases of the mode; a failure keeps the list shown. */
+  loadList(withSearch: boolean): Promise<void> {
+    if (this.mode === 'none') return Promise.resolve();
     const still = this.latest('list');
     const typed = this.mode === 'project' || withSearch ? this.keyword : undefined;
-    const r = await this.data.dictionary.search({ pageNumber: 1, PageSize: this.pageSize }, TREE_NAME, typed, this.mode === 'project' ? this.guids : undefined);
-    if (!still()) return;
-    this.failed = !r.ok;
-    if (!r.ok) return;
-    this.list = r.value.rows.map((row) => {
-      const name = t(row.TextValue);
-      return { name, value: name, checked: this.chosen.includes(name) };
-    });
+    return readDetails(
+      this,
+      () => this.data.dictionary.search({ pageNumber: 1, PageSize: this.pageSize }, TREE_NAME, typed, this.mode === 'project' ? this.guids : undefined),
+      (page) => {
+        if (!still()) return;
+        this.list = page.rows.map((row) => {
+          const name = t(row.TextValue);
+          return { name, value: name, checked: this.chosen.includes(name) };
+        });
+      },
+      { field: 'read', stay: true },
+    );
   }
 
   /** What the view shows: the opening placeholder, the list, a failure with a retry, or nothing. */
   get status(): 'loading' | 'ready' | 'failed' | 'empty' {
     if (this.opening) return 'loading';
     if (this.list.length) return 'ready';
-    return this.failed ? 'failed' : 'empty';
+    return this.read === 'failed' ? 'failed' : 'empty';
   }
 
   /** The failure view's retry: the project when it was not read, else the list as it stands. */
