@@ -8,6 +8,7 @@ import './personal';
 import './orders';
 import './booking';
 import './records';
+import './clinical';
 import './visits';
 import './news';
 import './nurse';

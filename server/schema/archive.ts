@@ -24,7 +24,7 @@ export function mayOpenArchive(db: Database.Database, accountGuid: string, perso
  * A person's row: inserted only for a person the account may open; updated or deleted only by an
  * account that may open the row's person, and never moved to another person.
  */
-function personRowGuard(column: string) {
+export function personRowGuard(column: string) {
   return (u: AppUpdate): string | undefined => {
     if (u.op === 'insert') {
       const key = Object.keys(u.form).find((k) => k.toLowerCase() === column.toLowerCase());

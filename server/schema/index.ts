@@ -11,5 +11,6 @@ import './booking';
 import './points';
 import './archive';
 import './records';
+import './clinical';
 import './visits';
 import './news';

@@ -15,6 +15,7 @@ import { seedArchive } from './archive';
 import { seedPersonal } from './personal';
 import { seedBooking } from './booking';
 import { seedRecords } from './records';
+import { seedClinical } from './clinical';
 import { seedVisits } from './visits';
 import { seedNurses } from './nurse';
 import type { DemoSeed, DemoSeedContext } from './seeder';
@@ -180,7 +181,7 @@ export const seedVersions: DemoSeed = (db) => {
 };
 
 /** The demo seed, in order. Add an area's seed function here. */
-export const DEMO_SEEDS: DemoSeed[] = [seedConfig, seedAreas, seedDictionary, seedAccount, seedArtwork, seedNews, seedAgreements, seedVersions, seedPlaces, seedCatalogue, seedSchedules, seedOrderList, seedCare, seedArchive, seedPersonal, seedBooking, seedRecords, seedVisits, seedNurses];
+export const DEMO_SEEDS: DemoSeed[] = [seedConfig, seedAreas, seedDictionary, seedAccount, seedArtwork, seedNews, seedAgreements, seedVersions, seedPlaces, seedCatalogue, seedSchedules, seedOrderList, seedCare, seedArchive, seedPersonal, seedBooking, seedRecords, seedVisits, seedNurses, seedClinical];
 
 export function seedDemo(db: Db, ctx: DemoSeedContext): void {
   db.transaction(() => {

@@ -15,6 +15,7 @@ import { newsArea } from './news';
 import { visitsArea } from './visits';
 import { nursesArea } from './nurses';
 import { recordsArea } from './records';
+import { clinicalArea } from './clinical';
 import type { Session } from './session';
 
 export function createAreas(db: DataFace, me: Session) {
@@ -36,6 +37,7 @@ export function createAreas(db: DataFace, me: Session) {
     visits: visitsArea(db, me),
     nurses: nursesArea(db, me),
     records: recordsArea(db),
+    clinical: clinicalArea(db),
   };
 }
 

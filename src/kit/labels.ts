@@ -17,10 +17,10 @@ export function shown(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** One line of read-only details: a label and its value, a heading that shows no value, or a value in a framed box below its label. */
+/** One line of read-only details: a label and its value, a heading that shows no value, a value in a framed box below its label, or a picture (the value its URL). */
 export interface DetailRow {
   label: string;
   value?: string;
-  /** 'heading': the label alone; 'box': the value below the label in a frame. */
-  kind?: 'heading' | 'box';
+  /** 'heading': the label alone; 'box': the value below the label in a frame; 'below': the value on the next line; 'image': the picture of the URL. */
+  kind?: 'heading' | 'box' | 'below' | 'image';
 }

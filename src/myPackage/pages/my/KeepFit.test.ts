@@ -49,7 +49,7 @@ describe('the keep-fit products', () => {
   it('opens a product with its widened labels and its function and effect in boxes', async () => {
     const page = await open();
     await t.advance(1000);
-    page.lookOver(page.list.rows.find((r) => r.HName === '蜂蜜')?.Guid);
+    page.lookOver(page.list.rows.find((r) => r.HName === '蜂蜜'));
     await t.settle();
     const view = t.top<ViewKeepFitPage>();
     expect(view.rows).toEqual([

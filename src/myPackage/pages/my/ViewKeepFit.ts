@@ -1,11 +1,8 @@
 // One keep-fit product of the archive person (route value guid).
 
-import { Page } from '../../../Page';
-import { readQuery } from '../../../kit/query';
-import { readDetails, type ReadStatus } from '../../../kit/read';
+import { RecordDetailsPage } from '../../../kit/recordDetails';
 import { shown, wideLabel, type DetailRow } from '../../../kit/labels';
 import type { KeepFitRow } from '../../../data/records';
-import type { Query } from '../../../shell/definitions';
 
 export function keepFitDetails(row: KeepFitRow): DetailRow[] {
   return [
@@ -17,28 +14,12 @@ export function keepFitDetails(row: KeepFitRow): DetailRow[] {
   ];
 }
 
-export default class ViewKeepFitPage extends Page {
-  guid = '';
-  rows: DetailRow[] = [];
-  status: ReadStatus = 'loading';
-  message = '';
-
-  override onLoad(query: Query): void {
-    this.guid = readQuery(query).id('guid');
+export default class ViewKeepFitPage extends RecordDetailsPage<KeepFitRow> {
+  protected fetch(guid: string) {
+    return this.data.records.keepFitOne(guid);
   }
 
-  onReady(): void {
-    void this.loadList();
-  }
-
-  loadList(): Promise<void> {
-    const guid = this.guid;
-    return readDetails(
-      this,
-      () => (guid === '' ? Promise.resolve({ ok: true as const, value: undefined }) : this.data.records.keepFitOne(guid)),
-      (row) => {
-        this.rows = keepFitDetails(row);
-      },
-    );
+  protected linesOf(row: KeepFitRow): DetailRow[] {
+    return keepFitDetails(row);
   }
 }

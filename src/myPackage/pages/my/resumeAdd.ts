@@ -8,6 +8,7 @@ import { failText } from '../../../qorv-components/js/data';
 import { STORAGE } from '../../../config/storageKeys';
 import { NO_ARCHIVE_PERSON, type NewHistoryEntry } from '../../../data/records';
 import type { Query } from '../../../shell/definitions';
+import { isPicked } from './records.form';
 
 export type HistoryMode = '疾病列表' | '手术史' | '外伤史' | '输血史' | '家族史' | '遗传病史';
 
@@ -34,8 +35,7 @@ export const MODES: Record<HistoryMode, ModeForm> = {
 export const DATE_PROMPT = '请选择时间';
 export const RELATION_PROMPT = '请选择关系';
 
-/** A date counts as picked once its text holds "-" or "/". */
-export const isPicked = (date: string): boolean => date.includes('-') || date.includes('/');
+export { isPicked };
 
 export default class ResumeAddPage extends Page {
   title = '';

@@ -1,0 +1,172 @@
+// Adds one doctor visit of the archive person: hospital and doctor picked from the organisation's
+// lists ("自填" shown on the mode button) or typed ("选填"), up to six photos uploaded under the
+// page's photo id. A typed doctor is saved as the doctor's name. After a successful save the form
+// sends nothing more and a new list opens on top 1500 ms later. Reached by its route only.
+
+import { Page } from '../../../Page';
+import { failText } from '../../../qorv-components/js/data';
+import { STORAGE } from '../../../config/storageKeys';
+import { TaskPhotos } from '../../../kit/photos';
+import { wideLabel } from '../../../kit/labels';
+import { toNumber } from '../../../qorv-components/js/codes';
+import type { NewVisit } from '../../../data/clinical';
+import { NO_ARCHIVE_PERSON } from '../../../data/records';
+import { isPicked, OPEN_LIST_MS } from './records.form';
+
+export const VISIT_PROMPT = '请选择就诊日期(必选)';
+export const RETURN_PROMPT = '请选择复诊日期(必选)';
+export const HOSPITAL_PROMPT = '请选择就诊医院';
+export const DOCTOR_PROMPT = '请选择就诊医生';
+/** The mode button's texts: picking from the lists, and typing. */
+export const LIST_MODE = '自填';
+export const TYPING_MODE = '选填';
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export default class AddVisitRecordPage extends Page {
+  Mode: typeof LIST_MODE | typeof TYPING_MODE = LIST_MODE;
+  hospitals: string[] = [HOSPITAL_PROMPT];
+  hospitalIds: number[] = [];
+  hospitalIndex = 0;
+  hospitalId: number | undefined;
+  doctors: string[] = [DOCTOR_PROMPT];
+  doctorGuids: string[] = [];
+  doctorIndex = 0;
+  ConsultTime = VISIT_PROMPT;
+  ReturnTime = RETURN_PROMPT;
+  ConsultHospital = '';
+  Department = '';
+  Doctor = '';
+  DoctorName = '';
+  MainSuit = '';
+  MedicalResult = '';
+  Recipe = '';
+  Tabu = '';
+  /** The photo task id, saved as the visit's HPhoto. */
+  newguid = '';
+  person = '';
+  open: '' | 'visit' | 'return' | 'hospital' | 'doctor' = '';
+  readonly photos = new TaskPhotos(this, () => this.newguid);
+  saved = false;
+  readonly doctorLabel = wideLabel('医生');
+
+  override onLoad(): void {
+    const Core = this.QorvanUI.Core;
+    this.newguid = String(Core.GetGuid());
+    this.person = String(Core.getItem(STORAGE.publicPersonGuid) ?? '');
+  }
+
+  onReady(): void {
+    void this.loadList();
+  }
+
+  /** The organisation's hospitals after the prompt. */
+  async loadList(): Promise<void> {
+    const r = await this.data.clinical.hospitals(String(this.QorvanUI.Core.GetCorpID() ?? ''));
+    if (!r.ok || !this.alive) return;
+    this.hospitals = [HOSPITAL_PROMPT, ...r.value.map((h) => text(h.HName))];
+    this.hospitalIds = r.value.map((h) => toNumber(h.ID, NaN));
+  }
+
+  bindMode(): void {
+    this.Mode = this.Mode === LIST_MODE ? TYPING_MODE : LIST_MODE;
+  }
+
+  /** A hospital entry: its doctors are asked for; the doctor chosen before is dropped. */
+  bindHospitalChange(index: number): void {
+    this.open = '';
+    this.hospitalIndex = index;
+    this.doctors = [DOCTOR_PROMPT];
+    this.doctorGuids = [];
+    this.doctorIndex = 0;
+    this.Doctor = '';
+    this.DoctorName = '';
+    const id = index > 0 ? this.hospitalIds[index - 1] : undefined;
+    this.still = this.latest('doctors');
+    if (id === undefined || !Number.isFinite(id)) {
+      this.ConsultHospital = '';
+      this.hospitalId = undefined;
+      return;
+    }
+    this.ConsultHospital = this.hospitals[index];
+    this.hospitalId = id;
+    void this.loadDoctors(id, this.still);
+  }
+
+  private still: () => boolean = () => true;
+
+  private async loadDoctors(hospital: number, still: () => boolean): Promise<void> {
+    const r = await this.data.clinical.doctors(hospital);
+    // Doctors of a hospital chosen before another are dropped.
+    if (!r.ok || !this.alive || !still()) return;
+    this.doctors = [DOCTOR_PROMPT, ...r.value.map((d) => text(d.DoctorName))];
+    this.doctorGuids = r.value.map((d) => text(d.Guid));
+  }
+
+  bindDoctorChange(index: number): void {
+    this.open = '';
+    this.doctorIndex = index;
+    this.Doctor = index > 0 ? (this.doctorGuids[index - 1] ?? '') : '';
+    this.DoctorName = index > 0 ? (this.doctors[index] ?? '') : '';
+  }
+
+  /** A typed doctor: the name alone, no picked doctor's Guid. */
+  typeDoctor(name: string): void {
+    this.DoctorName = name ?? '';
+    this.Doctor = '';
+    this.doctorIndex = 0;
+  }
+
+  visitDateChange(date: string): void {
+    this.ConsultTime = date;
+    this.open = '';
+  }
+
+  returnDateChange(date: string): void {
+    this.ReturnTime = date;
+    this.open = '';
+  }
+
+  /** The first check that fails, or undefined. */
+  private check(): string | undefined {
+    if (!isPicked(this.ConsultTime)) return '请选择就诊日期';
+    if (this.ConsultHospital === '') return '医院信息为空';
+    const doctor = this.Mode === LIST_MODE ? this.Doctor : this.DoctorName;
+    if (doctor === '') return '医生信息为空';
+    if (this.Department === '') return '请输入就诊科室';
+    if (!isPicked(this.ReturnTime)) return '请选择复诊时间';
+    return undefined;
+  }
+
+  readonly formSubmit = this.busy('submit', async () => {
+    if (this.saved) return;
+    const Core = this.QorvanUI.Core;
+    const failed = this.check();
+    if (failed) return Core.showModal(failed);
+    if (this.person === '') return Core.showToast(NO_ARCHIVE_PERSON);
+    const form: NewVisit = {
+      Guid: String(Core.GetGuid()),
+      ConsultHospital: this.ConsultHospital,
+      Department: this.Department,
+      ConsultTime: this.ConsultTime,
+      ReturnTime: this.ReturnTime,
+      Doctor: this.Doctor,
+      DoctorName: this.DoctorName,
+      MainSuit: this.MainSuit,
+      MedicalResult: this.MedicalResult,
+      Recipe: this.Recipe,
+      Tabu: this.Tabu,
+      HPhoto: this.newguid,
+      COldGuid: this.person,
+    };
+    const r = await this.data.clinical.addVisit(form);
+    if (!this.alive) return;
+    if (!r.ok) {
+      if (r.reason === 'refused' || r.reason === 'bad-reply') Core.showToast(failText(r, '保存失败'));
+      return;
+    }
+    this.saved = true;
+    Core.showToast('保存成功');
+    if (await this.pause(OPEN_LIST_MS)) await this.nav.go('myPackage/pages/my/VisitRecords');
+  });
+}
