@@ -50,7 +50,8 @@ defineTable({
   appWrite: true,
   appGuard: addOnly('COldGuid'),
   read: { rows: { person: 'COldGuid' } },
-  files: ['HPhoto'],
+  // Photos are stored under the visit's photo id; those written by the server side under its Guid.
+  files: ['HPhoto', 'Guid'],
 });
 
 // Doctor is the reporting doctor's Guid; the view names the person and the doctor.
