@@ -69,6 +69,10 @@ export const seedClinical: DemoSeed = (db: Db) => {
   ]);
 
   const states = ['良好', '一般', "良好'稳定"];
+  insertRows(db, 'kf_Healthyestimate', [
+    { Oldguid: own, ReportTime: '', state: null, estimate: '无状态的报告', Doctor: first[2], advice: '' },
+    { Oldguid: mother, ReportTime: '2026-02-01 09:00:00', state: '一般', estimate: '关节退行性改变。', Doctor: doctors[2][2], advice: '注意保暖。' },
+  ]);
   insertRows(
     db,
     'kf_Healthyestimate',
@@ -81,8 +85,4 @@ export const seedClinical: DemoSeed = (db: Db) => {
       advice: '低盐低脂饮食，适量运动。',
     })),
   );
-  insertRows(db, 'kf_Healthyestimate', [
-    { Oldguid: own, ReportTime: '', state: null, estimate: '无状态的报告', Doctor: first[2], advice: '' },
-    { Oldguid: mother, ReportTime: '2026-02-01 09:00:00', state: '一般', estimate: '关节退行性改变。', Doctor: doctors[2][2], advice: '注意保暖。' },
-  ]);
 };

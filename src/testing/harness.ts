@@ -142,12 +142,21 @@ export interface SignInAccount {
   userid?: string;
   loginpass?: string;
   userToken?: string;
+  corpid?: string;
+  deptid?: string;
 }
 
 /** The demo account's session, with its user id as this backend has it. */
 export function demoSignIn(t: TestApp): SignInAccount {
-  const row = t.rows<{ ID: number }>('Base_User', 'Guid = ?', DEMO_ACCOUNT.guid)[0];
-  return { guid: DEMO_ACCOUNT.guid, userid: row ? String(row.ID) : '1', username: DEMO_ACCOUNT.userName, loginname: DEMO_ACCOUNT.loginName };
+  const row = t.rows<{ ID: number; CorpID: string | null; DeptID: string | null }>('Base_User', 'Guid = ?', DEMO_ACCOUNT.guid)[0];
+  return {
+    guid: DEMO_ACCOUNT.guid,
+    userid: row ? String(row.ID) : '1',
+    username: DEMO_ACCOUNT.userName,
+    loginname: DEMO_ACCOUNT.loginName,
+    corpid: String(row?.CorpID ?? ''),
+    deptid: String(row?.DeptID ?? ''),
+  };
 }
 
 export interface SignedInOptions extends TestAppOptions {
@@ -302,9 +311,9 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
           loginpass: account.loginpass ?? '',
           username: account.username ?? '',
           userid: account.userid ?? '',
-          deptid: '',
+          deptid: account.deptid ?? '',
           guid: account.guid,
-          corpid: '',
+          corpid: account.corpid ?? '',
           roleid: [],
         }),
       );
