@@ -651,5 +651,63 @@ describe('a second account and an anonymous client against the demo data', () =>
     expect((await read(anonymous, 'ko_UserNotice', 'Title')).status).toBe(200);
     expect(json(await anonymous('/MPlat/SendSmsPass', { phone: DEMO_ACCOUNT.loginName })).Type).toBe('ok');
     expect((await fetch(`${url}/BAction/getCurVersion?Edition=${DEMO_EDITION}&OS=Android`)).status).toBe(200);
+
+describe("the archive's clinical records of a person the account may not open", () => {
+  const VICTIM = 'v1ctim00000000000000000000000003';
+  let strangerToken = '';
+  beforeAll(() => {
+    if (!b.db.prepare('select 1 from Base_User where Guid = ?').get(STRANGER)) insertRows(b.db, 'Base_User', [{ Guid: STRANGER, LoginName: 'stranger' }]);
+    strangerToken = signIn(b, STRANGER);
+    insertRows(b.db, 'kf_Drug', [{ DOldGuid: VICTIM, DrugName: '秘密药' }]);
+    insertRows(b.db, 'kf_Consult', [{ COldGuid: VICTIM, ConsultHospital: '秘密医院' }]);
+  });
+  const asStranger = (path: string, body: Record<string, unknown>) => send(path, { ...body, UserGuid: STRANGER, UserID: '' }, base, strangerToken);
+  const model = (res: Answer) => JSON.parse(res.body) as { Type: string; ModelJSON: string };
+
+  it.each([
+    ['VRNUser_App_MedicationRecord', { savetype: 0, PersonGuid: VICTIM, DrugName: '', pageNumber: 1, PageSize: 10 }],
+    ['VRNUser_App_VisitRecords', { savetype: 0, COldGuid: VICTIM, ConsultHospital: '', pageNumber: 1, PageSize: 10 }],
+  ])('%s lists nothing of the person', async (name, body) => {
+    expect(model(await asStranger(`/BAction/${name}`, body)).Type).toBe('error');
+  });
+
+  it.each([
+    ['VRNUser_App_MedicationRecord', { savetype: 0, PersonGuid: OWNER, pageNumber: 1, PageSize: 10 }, 'DrugName'],
+    ['VRNUser_App_VisitRecords', { savetype: 0, COldGuid: OWNER, pageNumber: 1, PageSize: 10 }, 'ConsultHospital'],
+  ])('%s takes SQL and wildcards in its search as plain text, and pages at most 200 rows', async (name, body, field) => {
+    for (const text of ["x' or '1'='1", '%', '_']) {
+      expect(JSON.parse(model(await send(`/BAction/${name}`, { ...body, [field]: text })).ModelJSON)).toEqual({ recordCount: 0, dataReader: [] });
+    }
+    const all = JSON.parse(model(await send(`/BAction/${name}`, { ...body, [field]: '', PageSize: 1e9 })).ModelJSON) as { dataReader: unknown[] };
+    expect(all.dataReader.length).toBeLessThanOrEqual(200);
+  });
+
+  it.each([
+    ['kf_Drug', { DOldGuid: VICTIM, DrugName: 'x' }],
+    ['kf_OldInfo', { OOldGuid: VICTIM, CheckUpHospital: 'x' }],
+    ['kf_Consult', { COldGuid: VICTIM, ConsultHospital: 'x' }],
+  ])('inserts no %s row for the person', async (formguid, form) => {
+    const before = (b.db.prepare(`select count(*) as n from "${formguid}"`).get() as { n: number }).n;
+    const res = await asStranger('/DevApi/commonSave', { formguid, savetype: 0, form });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect((b.db.prepare(`select count(*) as n from "${formguid}"`).get() as { n: number }).n).toBe(before);
+  });
+
+  it("adds no item to another person's examination, and none under a key that is no id", async () => {
+    const exam = insertRows(b.db, 'kf_OldInfo', [{ OOldGuid: VICTIM, CheckUpHospital: 'x' }])[0].Guid;
+    for (const JianGuid of [exam, "x' or 1=1"]) {
+      const res = await asStranger('/DevApi/commonSave', { formguid: 'kf_Physical', savetype: 0, form: { JianGuid, PType: 'x', NormalRange: '1', Analyze: 'x' } });
+      expect(res.status).toBeGreaterThanOrEqual(400);
+    }
+    expect(b.db.prepare('select count(*) from kf_Physical where JianGuid = ?').pluck().get(exam)).toBe(0);
+  });
+
+  it("answers the assessment report of the session's account only", async () => {
+    insertRows(b.db, 'kf_Personnel_Health', [{ Guid: VICTIM, TiWen: '39.9' }]);
+    const res = model(await asStranger('/BAction/HL_App_HealthRecordsAssessment', { savetype: 0, UserGuid: VICTIM }));
+    expect(JSON.stringify(res)).not.toContain('39.9');
+    const mine = model(await asStranger('/BAction/HL_App_HealthRecordsAssessment', { savetype: 0 }));
+    expect(mine).toEqual({ Type: 'ok', ModelJSON: '[]' });
+    expect(model(await send('/BAction/HL_App_HealthRecordsAssessment', { savetype: 0 }, base, '')).Type).not.toBe('ok');
   });
 });
