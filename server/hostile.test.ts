@@ -651,6 +651,8 @@ describe('a second account and an anonymous client against the demo data', () =>
     expect((await read(anonymous, 'ko_UserNotice', 'Title')).status).toBe(200);
     expect(json(await anonymous('/MPlat/SendSmsPass', { phone: DEMO_ACCOUNT.loginName })).Type).toBe('ok');
     expect((await fetch(`${url}/BAction/getCurVersion?Edition=${DEMO_EDITION}&OS=Android`)).status).toBe(200);
+  });
+});
 
 describe("the archive's clinical records of a person the account may not open", () => {
   const VICTIM = 'v1ctim00000000000000000000000003';
