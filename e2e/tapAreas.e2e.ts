@@ -61,6 +61,10 @@ function sampleQuery(route: string): string {
     'pages/index/ConsentForm': () => 'type=1',
     'myPackage/pages/my/Health': () => `guid=${DEMO_ACCOUNT.guid}`,
     'myPackage/pages/my/Manual': () => `value=1&guid=${DEMO_ACCOUNT.guid}`,
+    'myPackage/pages/my/MedicationDetails': () => `guid=${one('select Guid from kf_Drug where DOldGuid = ? order by ID limit 1', DEMO_ACCOUNT.guid)}`,
+    'myPackage/pages/my/ViewVisitRecords': () => `guid=${one('select Guid from kf_Consult where COldGuid = ? order by ID limit 1', DEMO_ACCOUNT.guid)}`,
+    'myPackage/pages/my/ViewAppraisal': () => `guid=${one("select Guid from kf_Healthyestimate where Oldguid = ? and state <> '' order by ID desc limit 1", DEMO_ACCOUNT.guid)}`,
+    'myPackage/pages/my/ExaminationDetailed': () => `newguid=${'e'.repeat(32)}`,
   };
   const q = samples[route]?.();
   return q ? `?${q}` : '';
