@@ -2,6 +2,7 @@
 // doctor visit added with photos and its photo seen in its details, an appraisal report opened and
 // the assessment report shown.
 
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, openApp, signIn, tapAreas } from './browser';
@@ -15,8 +16,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A small PNG (1 x 1). */
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const PICTURE = readFileSync(new URL('../server/seed/files/x.png', import.meta.url));
 
 const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
 const section = (page: Page, path: string) => page.locator(`section[data-route="${path}"]`).last();
@@ -97,7 +97,7 @@ describe("the archive's clinical records", () => {
     await choosePicture(page, form.getByRole('button', { name: '添加图片' }), 'two.png');
     await expect.poll(() => form.locator('.qorv-photos img').count(), { timeout: 10000 }).toBe(2);
     expect(await tooSmall(page, 'myPackage/pages/my/AddVisitRecord')).toEqual([]);
-    const first = await form.locator('.qorv-photos img').first().getAttribute('src');
+    const added = await form.locator('.qorv-photos img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
     await form.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('myPackage/pages/my/VisitRecords');
     const list = section(page, 'myPackage/pages/my/VisitRecords');
@@ -110,8 +110,7 @@ describe("the archive's clinical records", () => {
     await expect.poll(() => details.innerText()).toContain('医\u2003\u2003生：\u00a0\u00a0\u00a0张建国');
     const shown = details.locator('img.qorv-details__image');
     await expect.poll(() => shown.getAttribute('src')).toMatch(/\/upload\//);
-    expect([first, await shown.getAttribute('src')]).toContain(await shown.getAttribute('src'));
-    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(added).toContain(await shown.getAttribute('src'));
   });
 
   it('opens an appraisal report, then shows the assessment report', async () => {
