@@ -31,8 +31,8 @@ export interface RecordListKind<Row> {
   titleBar?: { title: string; button: string };
   /** The search box's placeholder; no search box without it. */
   search?: string;
-  /** Column titles and each row's cells, or each row's lines. */
-  table?: { head: readonly string[]; cells: (row: Row) => string[] };
+  /** Column titles and each row's cells (`oneLine`: the column kept on one line, cut with an ellipsis), or each row's lines. */
+  table?: { head: readonly string[]; cells: (row: Row) => string[]; oneLine?: number };
   lines?: (row: Row) => EntryLine[];
   /** A pull-down reads again at the size reached (else from the first size). */
   refreshKeepsSize?: boolean;

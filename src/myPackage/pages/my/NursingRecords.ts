@@ -6,7 +6,7 @@ import { shown } from '../../../kit/labels';
 import type { NursingListRow } from '../../../data/clinical';
 
 export const NURSING_LIST: RecordListKind<NursingListRow> = {
-  table: { head: ['护理时间', '护理订单', '护士'], cells: (row) => [shown(row.CreateTime).slice(0, 10), shown(row.OrderNum), shown(row.CreateName)] },
+  table: { head: ['护理时间', '护理订单', '护士'], cells: (row) => [shown(row.CreateTime).slice(0, 10), shown(row.OrderNum), shown(row.CreateName)], oneLine: 1 },
   refreshKeepsSize: true,
 };
 
