@@ -13,6 +13,7 @@ import { Page } from '../Page';
 import { STORAGE } from '../config/storageKeys';
 import type { PageOfRows, Result } from '../qorv-components/js/data';
 import { pagerOf } from './pager';
+import { timedMask } from './mask';
 
 /** How long the loading mask covers a list after loading, and the wait of a pull-down. */
 export const MASK_MS = 1000;
@@ -52,8 +53,8 @@ export abstract class RecordListPage<Row> extends Page {
   person = '';
   /** The search text ("" lists every record). */
   search = '';
-  /** The kit's full-screen loading mask. */
-  loading = true;
+  /** The kit's full-screen loading mask, up from the start. */
+  readonly mask = timedMask(this, MASK_MS, true);
   abstract readonly kind: RecordListKind<Row>;
   readonly list = pagerOf<Row>(this, (p) => this.fetch(p), { pageSize: 10 });
 
@@ -62,9 +63,11 @@ export abstract class RecordListPage<Row> extends Page {
 
   override onLoad(): void {
     this.person = String(this.QorvanUI.Core.getItem(STORAGE.publicPersonGuid) ?? '');
-    this.later(MASK_MS, () => {
-      this.loading = false;
-    });
+    this.mask.show();
+  }
+
+  get loading(): boolean {
+    return this.mask.shown;
   }
 
   onReady(): void {
@@ -83,11 +86,10 @@ export abstract class RecordListPage<Row> extends Page {
 
   /** The pull-down: after a second the list again, then "下拉刷新成功". */
   override onPullDownRefresh(): void {
-    if (this.kind.maskOnRefresh) this.loading = true;
+    if (this.kind.maskOnRefresh) this.mask.show();
     this.later(MASK_MS, () => {
       const read = this.kind.refreshKeepsSize ? this.list.reload() : this.list.refresh();
       void read.then(() => {
-        this.loading = false;
         if (this.alive && !this.list.failed) this.QorvanUI.Core.showToast('下拉刷新成功');
       });
     });
