@@ -48,8 +48,8 @@ describe('nurse page: what it shows', () => {
   it('shows the nurse, the photo of its task id, the projects by type and every offered project', async () => {
     await setUp();
     const page = await open();
-    expect(page).toMatchObject({ PersonnelName: '王丽华', Sex: '女', Title: '3', WorkYears: '15年', AffiliatedHospital: '北京协和医院', AffiliatedDepartments: '外科' });
-    expect(Number(page.Age)).toBeGreaterThanOrEqual(39);
+    expect(page.nurse).toMatchObject({ PersonnelName: '王丽华', Sex: '女', Title: '3', WorkYears: '15年', AffiliatedHospital: '北京协和医院', AffiliatedDepartments: '外科' });
+    expect(Number(page.nurse.Age)).toBeGreaterThanOrEqual(39);
     expect(page.photo).toBe(t.ctx.Sys.ApplicationURL + '/TovrekH5/static/women.png');
     expect(page.iconList.map((g) => g.nursingname)).toEqual(['基础护理', '康复护理']);
     expect(page.item.map((r) => r.ProjectName).sort()).toEqual(['伤口换药', '压疮护理', '静脉采血'].sort());
@@ -63,7 +63,7 @@ describe('nurse page: what it shows', () => {
     const li = await open(nurse('李静'));
     expect(li.photo).toBe(t.ctx.Sys.ApplicationURL + '/TovrekH5/static/index_imgs/6td.jpg');
     const none = await open('0123456789abcdef0123456789abcdef');
-    expect([none.PersonnelName, none.iconList, none.item]).toEqual(['', [], []]);
+    expect([none.nurse.PersonnelName, none.iconList, none.item]).toEqual(['', [], []]);
   });
 
   it.each([

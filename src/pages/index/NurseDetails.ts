@@ -43,17 +43,19 @@ export function groupByType(rows: readonly OfferRow[]): OfferType[] {
   return groups;
 }
 
+/** The lines of the nurse's card, as the nurse's record names them. */
+const NURSE_LINES = ['PersonnelName', 'Sex', 'Age', 'Title', 'WorkYears', 'AffiliatedHospital', 'AffiliatedDepartments', 'Remark'] as const;
+export type NurseCard = Record<(typeof NURSE_LINES)[number], string>;
+
+function nurseCard(row: Record<string, unknown> = {}): NurseCard {
+  return Object.fromEntries(NURSE_LINES.map((name) => [name, text(row[name])])) as NurseCard;
+}
+
 export default class NurseDetailsPage extends Page {
   guid = '';
   PersonnelGuid = '';
-  PersonnelName = '';
-  Sex = '';
-  Age = '';
-  Title = '';
-  WorkYears = '';
-  AffiliatedHospital = '';
-  AffiliatedDepartments = '';
-  Remark = '';
+  /** The nurse's card: every line a text, "" until the read answers. */
+  nurse: NurseCard = nurseCard();
   HeadImg = '';
   tabsindex = 1;
   iconList: OfferType[] = [];
@@ -129,14 +131,7 @@ export default class NurseDetailsPage extends Page {
     if (!r.ok || !r.value || !this.alive) return;
     const n = r.value;
     this.PersonnelGuid = text(field(n as Record<string, unknown>, 'guid'));
-    this.PersonnelName = text(n.PersonnelName);
-    this.Sex = text(n.Sex);
-    this.Age = text(n.Age);
-    this.Title = text(n.Title);
-    this.WorkYears = text(n.WorkYears);
-    this.AffiliatedHospital = text(n.AffiliatedHospital);
-    this.AffiliatedDepartments = text(n.AffiliatedDepartments);
-    this.Remark = text(n.Remark);
+    this.nurse = nurseCard(n as Record<string, unknown>);
     const photo = text(n.HeadImg).trim();
     if (photo === '' || photo.includes('/')) this.HeadImg = photo;
     else void this.getPhoto(photo);
@@ -263,7 +258,7 @@ export default class NurseDetailsPage extends Page {
     this.Show = false;
     void this.nav.go(
       'pages/index/bookNow',
-      { guid: this.ProjectGuid, title: this.ProjectName, NurseName: this.PersonnelName, NurseGuid: this.PersonnelGuid, GrabSingle: grab },
+      { guid: this.ProjectGuid, title: this.ProjectName, NurseName: this.nurse.PersonnelName, NurseGuid: this.PersonnelGuid, GrabSingle: grab },
       { joiner: '&&' },
     );
   }

@@ -139,7 +139,7 @@ const CALLS: [string, Call][] = [
         only('getCommonList', (b) => String(b.TableName).includes(' as Age '), answer);
         await t.open(`/pages/index/NurseDetails?nguid=${nurseGuid()}`);
       },
-      succeeded: () => nurse().PersonnelName !== '',
+      succeeded: () => nurse().nurse.PersonnelName !== '',
       settled: () => nurse().photo === nurse().defaultPhoto,
     },
   ],
