@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { encodeRequestText } from '../src/shared/encoding';
+import { sessionCookie } from './session';
 import { createBackend, type Backend, type BackendOptions } from './app';
 import { insertRows } from './db';
 import { DEFAULT_LIMITS } from './generic';
@@ -611,6 +612,12 @@ describe('a second account and an anonymous client against the demo data', () =>
     expect(await get({ [SESSION_HEADER]: ownerToken })).toBe(200);
     // A page's picture carries the session cookie instead; the artwork of the login page is everyone's.
     expect(await get({ cookie: `marisel_session=${ownerToken}` })).toBe(200);
+    // The pages address a picture as the base URL (ending in "/") followed by its path: the cookie
+    // set at sign-in must reach that doubled "/" too, as a browser matches a cookie's path.
+    const pagePath = '/' + path;
+    const cookiePath = /Path=([^;]*)/.exec(sessionCookie(ownerToken))?.[1] ?? '';
+    expect(pagePath.startsWith(cookiePath)).toBe(true);
+    expect((await fetch(url + pagePath, { headers: { cookie: `marisel_session=${ownerToken}` } })).status).toBe(200);
     const artwork = d.db.prepare('select FilePath from Base_Files where TaskGuid = ?').get(DEMO_ARTWORK.logoTask) as { FilePath: string } | undefined;
     if (artwork?.FilePath.startsWith('/upload/')) expect((await fetch(url + artwork.FilePath)).status).toBe(200);
   });

@@ -15,12 +15,16 @@ export interface SessionAccount {
   Types: number | null;
 }
 
-/** The cookie that names the session for the served uploads (set at sign-in, sent only under /upload/). */
+/**
+ * The cookie that names the session for the served uploads (set at sign-in). Its path is the root:
+ * the pages address a picture as the base URL followed by its path ("//upload/..."), and only a GET
+ * of a served file reads it (ofRequest).
+ */
 export const SESSION_COOKIE = 'marisel_session';
 
 /** The Set-Cookie value of a session's cookie. */
 export function sessionCookie(token: string): string {
-  return `${SESSION_COOKIE}=${token}; Path=/upload/; HttpOnly; SameSite=Strict`;
+  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict`;
 }
 
 function cookieValue(header: string | undefined, name: string): string {
