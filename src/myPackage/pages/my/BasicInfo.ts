@@ -2,13 +2,10 @@
 // general condition, the lifestyle and the organ functions, each value exactly as stored. The
 // physical findings of the same check open from the page's foot.
 
-import { Page } from '../../../Page';
-import { readQuery } from '../../../kit/query';
-import { readDetails, type ReadStatus } from '../../../kit/read';
 import { shown, wideLabel, type DetailRow } from '../../../kit/labels';
 import type { HealthCheckRow } from '../../../data/records';
 import type { HealthCheckColumn } from '../../../shared/areas/records';
-import type { Query } from '../../../shell/definitions';
+import { HealthCheckPage } from './healthCheck.base';
 
 /** A row of a section: a column's value, a pair of pressures, or a heading without a value. */
 type Line = [label: string, column: HealthCheckColumn] | [label: string, low: HealthCheckColumn, high: HealthCheckColumn] | [label: string];
@@ -90,39 +87,13 @@ function lineRow(row: HealthCheckRow, line: Line): DetailRow {
   return { label: line[0], value: shown(row[line[1]]) };
 }
 
-export default class BasicInfoPage extends Page {
-  pguid = '';
-  /** The newest check ({} until it has come, or when there is none). */
-  row: HealthCheckRow = {};
-  status: ReadStatus = 'loading';
-  message = '';
-
-  override onLoad(query: Query): void {
-    this.pguid = readQuery(query).id('pguid');
-  }
-
-  onReady(): void {
-    void this.loadList();
-  }
-
+export default class BasicInfoPage extends HealthCheckPage {
   get symptoms(): DetailRow[] {
     return [{ label: wideLabel('症状：'), value: shown(this.row.ZZ_Details) }];
   }
 
   get sections(): { title: string; rows: DetailRow[] }[] {
     return SECTIONS.map((s) => ({ title: s.title, rows: s.lines.map((line) => lineRow(this.row, line)) }));
-  }
-
-  async loadList(): Promise<void> {
-    const person = this.pguid;
-    await readDetails(
-      this,
-      () => (person === '' ? Promise.resolve({ ok: true as const, value: undefined }) : this.data.records.newestCheck(person)),
-      (row) => {
-        this.row = row;
-      },
-    );
-    if (this.alive && this.status === 'empty') this.QorvanUI.Core.showToast('无数据');
   }
 
   /** The arrow beside "展开查看查体详情". */

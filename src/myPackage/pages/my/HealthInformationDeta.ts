@@ -1,13 +1,9 @@
 // The physical findings of a person's newest health check (route value pguid: the person's Guid),
 // each value exactly as stored. Reached from the foot of the health-check page.
 
-import { Page } from '../../../Page';
-import { readQuery } from '../../../kit/query';
-import { readDetails, type ReadStatus } from '../../../kit/read';
 import { shown, type DetailRow } from '../../../kit/labels';
-import type { HealthCheckRow } from '../../../data/records';
 import type { HealthCheckColumn } from '../../../shared/areas/records';
-import type { Query } from '../../../shell/definitions';
+import { HealthCheckPage } from './healthCheck.base';
 
 /** The findings in their order; "包块：" has no column of its own and shows nothing. */
 export const FINDINGS: [label: string, column: HealthCheckColumn | null][] = [
@@ -36,33 +32,8 @@ export const FINDINGS: [label: string, column: HealthCheckColumn | null][] = [
   ['其他检查：', 'OtherChecked'],
 ];
 
-export default class HealthInformationDetaPage extends Page {
-  pguid = '';
-  row: HealthCheckRow = {};
-  status: ReadStatus = 'loading';
-  message = '';
-
-  override onLoad(query: Query): void {
-    this.pguid = readQuery(query).id('pguid');
-  }
-
-  onReady(): void {
-    void this.loadList();
-  }
-
+export default class HealthInformationDetaPage extends HealthCheckPage {
   get rows(): DetailRow[] {
     return FINDINGS.map(([label, column]) => ({ label, value: column === null ? '' : shown(this.row[column]) }));
-  }
-
-  async loadList(): Promise<void> {
-    const person = this.pguid;
-    await readDetails(
-      this,
-      () => (person === '' ? Promise.resolve({ ok: true as const, value: undefined }) : this.data.records.newestCheck(person)),
-      (row) => {
-        this.row = row;
-      },
-    );
-    if (this.alive && this.status === 'empty') this.QorvanUI.Core.showToast('无数据');
   }
 }
