@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { md5Hex } from './accounts';
 import { fail, ok } from './actions/index';
@@ -546,13 +547,22 @@ describe('serving the web build', () => {
   it('serves index.html at the root, beside the API', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'marisel-dist-'));
     try {
-      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Marisel</title>');
+      const html = '<!doctype html><title>Marisel</title>';
+      writeFileSync(join(dir, 'index.html'), html);
+      // the build's compressed copies beside it
+      writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(html));
+      writeFileSync(join(dir, 'index.html.gz'), gzipSync(html));
       const b = backend({ staticDir: dir, seed: configRows });
       const page = await b.inject({ method: 'GET', url: '/' });
-      expect([page.statusCode, page.body]).toEqual([200, '<!doctype html><title>Marisel</title>']);
-      // as a browser asks for it, accepting compressed answers
-      const asked = await b.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } });
-      expect([asked.statusCode, asked.headers['content-type'], asked.headers['cache-control']]).toEqual([200, 'text/html; charset=utf-8', 'no-cache']);
+      expect([page.statusCode, page.body, page.headers['content-encoding']]).toEqual([200, html, undefined]);
+      // as a browser asks for it, accepting compressed answers: the copy it prefers
+      for (const [accepted, sent] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['br;q=0, gzip', 'gzip'], ['identity', undefined]] as const) {
+        const asked = await b.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': accepted } });
+        const h = asked.headers;
+        expect([asked.statusCode, h['content-type'], h['cache-control'], h['content-encoding'], h.vary]).toEqual([200, 'text/html; charset=utf-8', 'no-cache', sent, 'accept-encoding']);
+        const body = asked.rawPayload;
+        expect((sent === 'br' ? brotliDecompressSync(body) : sent === 'gzip' ? gunzipSync(body) : body).toString()).toBe(html);
+      }
       expect((await list(b, { TableName: 'Base_Config' })).json).toHaveLength(3);
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 // The development backend: one Fastify application over one SQLite database, speaking the protocol
 // of the deployment's server. Tests create it in-process and use inject(); server/main.ts serves it.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -299,14 +299,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
   if (options.staticDir !== undefined) {
     const root = resolve(options.staticDir);
     if (existsSync(root)) {
-      app.register(fastifyStatic, { root, prefix: '/', decorateReply: false, index: false, ...WEB_BUILD_SERVING });
-      // The directory index does not combine with the pre-compressed files (it answers 404 to a
-      // browser that accepts them): the root serves index.html itself, read afresh each time.
-      app.get('/', async (_req, reply) => {
-        const file = join(root, 'index.html');
-        if (!existsSync(file)) return reply.code(404).send();
-        return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(readFileSync(file));
-      });
+      // The one registration that decorates the reply: the root sends index.html through it, with
+      // its compressed copies as every other file (the directory index does not combine with them).
+      app.register(fastifyStatic, { root, prefix: '/', decorateReply: true, index: false, ...WEB_BUILD_SERVING });
+      app.get('/', (_req, reply) => reply.sendFile('index.html', root));
     }
   }
 
