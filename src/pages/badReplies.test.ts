@@ -2,8 +2,9 @@
 // wrong success, and no markup or serialised object of the raw reply on screen. A short plain text
 // ("Bad Gateway") is the server's own message, shown whatever the status.
 
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BAD_REPLIES, startTestApp, type ScriptedAnswer, type TestApp } from '../testing/harness';
+import { afterEach, expect, vi } from 'vitest';
+import { DEMO_LOGIN, openSignedIn, startTestApp, type ScriptedAnswer, type TestApp } from '../testing/harness';
+import { BAD_REPLIES, badReplyTable } from '../testing/badReplies';
 import { DEMO_ACCOUNT } from '../../server/seed/demo';
 import type LoginPage from './login';
 import type RegisterPage from './register';
@@ -35,12 +36,6 @@ const overLogin = async <P>(url: string): Promise<P> => {
   t = await startTestApp();
   await t.open('/pages/login');
   return t.open<P>(url);
-};
-
-const signedIn = async () => {
-  const Core = t.ctx.QorvanUI.Core;
-  const digest = Core.MD5(DEMO_ACCOUNT.password);
-  await new Promise<void>((resolve) => Core.dologin(DEMO_ACCOUNT.loginName, digest, (_ok, reply) => Core.loginOK(false, DEMO_ACCOUNT.loginName, digest, reply as never, () => resolve())));
 };
 
 const CALLS: [string, Call][] = [
@@ -167,10 +162,8 @@ const CALLS: [string, Call][] = [
     'change password',
     {
       async run(answer) {
-        t = await startTestApp();
-        await signedIn();
-        await t.open('/pages/my/index');
-        const page = await t.open<ChangePasswordPage>('/pages/my/changepassword');
+        let page: ChangePasswordPage;
+        ({ t, page } = await openSignedIn<ChangePasswordPage>('/pages/my/changepassword', { login: DEMO_LOGIN, below: ['/pages/my/index'] }));
         Object.assign(page, { nickname: DEMO_ACCOUNT.password, pwd: NEW, pwd2: NEW });
         t.answer('doUpdatePass', answer);
         page.formSubmit();
@@ -193,15 +186,7 @@ const CALLS: [string, Call][] = [
   ],
 ];
 
-describe.each(CALLS)('%s', (_name, call) => {
-  it.each(BAD)('%s: no exception, no indicator left, no success, nothing raw shown', async (_what, answer) => {
-    await call.run(answer);
-    await t.settle();
-    expect(t.shell.handlerErrors).toEqual([]);
-    expect(t.shell.loading).toBeNull();
-    expect(call.succeeded()).toBe(false);
-    for (const text of [...t.toasts(), ...t.modals()]) {
-      expect(text).not.toMatch(/[<>{}[\]]|object Object|Error|Message/);
-    }
-  });
+badReplyTable(CALLS, BAD, async (call, answer) => {
+  await call.run(answer);
+  return { t, succeeded: call.succeeded };
 });

@@ -87,15 +87,6 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** The replies a server call must survive: none at all, an error page, text, and records without its fields. */
-export const BAD_REPLIES: [string, ScriptedAnswer][] = [
-  ['no response', { none: true }],
-  ['an HTML error page', { status: 500, body: '<!DOCTYPE html><html><body><h1>Server Error</h1></body></html>' }],
-  ['text that is not JSON', { status: 502, body: 'Bad Gateway' }],
-  ['an empty object', { body: {} }],
-  ['a list of an empty record', { body: [{}] }],
-];
-
 /** Fake timers that leave the event loop's own turns alone, so in-process requests still answer. */
 export function useFakeTime(now?: Date | string): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -162,8 +153,13 @@ export function demoSignIn(t: TestApp): SignInAccount {
 export interface SignedInOptions extends TestAppOptions {
   /** Fake time from this moment on (useFakeTime). */
   now?: Date | string;
-  /** The account signed in: the demo account unless said otherwise. */
-  account?: SignInAccount;
+  /**
+   * The account signed in: the demo account unless said otherwise; a function answers it from the
+   * started app (rows it reads or seeds first, such as the account's own).
+   */
+  account?: SignInAccount | ((t: TestApp) => SignInAccount);
+  /** Signs in as the login page does, by this name and password (its session as a sign-in stores it), instead. */
+  login?: { name: string; password: string };
   /** Runs once the account is signed in, before anything is opened (scripted answers, rows). */
   before?(t: TestApp): void;
   /** Routes opened first, below the page under test (the pages a user comes from). */
@@ -172,18 +168,31 @@ export interface SignedInOptions extends TestAppOptions {
 
 /**
  * What most page tests start with: the app with an account signed in, the pages below opened, then
- * the route, its first reads answered.
+ * the route, its first reads answered. A route that names rows `before` seeded is a function of the app.
  *
  *   ({ t, page } = await openSignedIn<FeedbackPage>('/pages/my/feedback', { now: '2026-03-20T10:00:00' }));
  */
-export async function openSignedIn<T = unknown>(url: string, options: SignedInOptions = {}): Promise<{ t: TestApp; page: T }> {
-  const { now, account, before, below, ...appOptions } = options;
+export async function openSignedIn<T = unknown>(url: string | ((t: TestApp) => string), options: SignedInOptions = {}): Promise<{ t: TestApp; page: T }> {
+  const { now, account, login, before, below, ...appOptions } = options;
   if (now !== undefined) useFakeTime(now);
   const t = await startTestApp(appOptions);
-  t.signInAs(account ?? demoSignIn(t));
+  if (login) await logIn(t, login.name, login.password);
+  else t.signInAs(typeof account === 'function' ? account(t) : (account ?? demoSignIn(t)));
   before?.(t);
   for (const route of below ?? []) await t.open(route);
-  return { t, page: await t.open<T>(url) };
+  return { t, page: await t.open<T>(typeof url === 'function' ? url(t) : url) };
+}
+
+/** The demo account's login name and password, for `login`. */
+export const DEMO_LOGIN = { name: DEMO_ACCOUNT.loginName, password: DEMO_ACCOUNT.password };
+
+/** Signs in as the login page does: the sign-in request, then what a successful one stores. */
+export async function logIn(t: TestApp, name: string, password: string): Promise<void> {
+  const Core = t.ctx.QorvanUI.Core;
+  const digest = Core.MD5(password);
+  await new Promise<void>((resolve, reject) =>
+    Core.dologin(name, digest, (ok, reply) => (ok ? Core.loginOK(false, name, digest, reply as never, () => resolve()) : reject(new Error(`sign-in of ${name} refused`)))),
+  );
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {

@@ -1,8 +1,9 @@
 // Every server call of the nurse road's pages under bad replies: no exception, no indicator left
 // up, no success, no screen left loading, and nothing of the raw reply on screen.
 
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, useFakeTime, type ScriptedAnswer, type TestApp } from '../../testing/harness';
+import { afterEach, vi } from 'vitest';
+import { openSignedIn, type ScriptedAnswer, type TestApp } from '../../testing/harness';
+import { BAD_REPLIES, badReplyTable } from '../../testing/badReplies';
 import { GATE_ACCOUNTS } from '../../../server/seed/catalogue';
 import type LookForNursePage from './lookForNurse';
 import type SelectProjectPage from './SelectProject';
@@ -18,11 +19,7 @@ afterEach(async () => {
 });
 
 const BAD: [string, ScriptedAnswer][] = [
-  ['no response', { none: true }],
-  ['an HTML error page', { status: 500, body: '<!DOCTYPE html><html><body><h1>Server Error</h1></body></html>' }],
-  ['text that is not JSON', { status: 502, body: 'Bad Gateway' }],
-  ['an empty object', { body: {} }],
-  ['a list of an empty record', { body: [{}] }],
+  ...BAD_REPLIES,
   ['fields of another type', { body: { Type: 'ok', ModelJSON: '{"recordCount":"many","dataReader":{"Guid":1}}', recordCount: 'x', dataReader: 'x', code: null } }],
 ];
 
@@ -35,28 +32,41 @@ function only(path: string, which: (body: Record<string, unknown>) => boolean, a
 const table = (name: string) => (b: Record<string, unknown>) => String(b.TableName ?? b.formguid ?? '').includes(name);
 const ended = (status: string) => status === 'failed' || status === 'empty';
 
-async function signedIn(): Promise<void> {
-  useFakeTime();
-  t = await startTestApp();
-  t.signInAs({ guid: ME, userid: String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', ME)[0].ID) });
-  t.shell.storage.setStorageSync('$Types', '3');
+/** The route opened with the verified account signed in, `before` run first (the scripted answers). */
+async function signedIn<P = unknown>(url: string | (() => string), before?: () => void): Promise<P> {
+  let page: P;
+  ({ t, page } = await openSignedIn<P>(typeof url === 'string' ? url : () => url(), {
+    now: new Date(),
+    account: (app) => ({ guid: ME, userid: String(app.rows<{ ID: number }>('Base_User', 'Guid = ?', ME)[0].ID) }),
+    before: (app) => {
+      t = app;
+      t.shell.storage.setStorageSync('$Types', '3');
+      before?.();
+    },
+  }));
+  return page;
 }
 
 const nurseGuid = () => t.rows<{ Guid: string }>('ko_UncertifiedPersonnel', 'PersonnelName = ?', '王丽华')[0].Guid;
 let opened: NurseDetailsPage | undefined;
 const nurse = () => opened ?? t.top<NurseDetailsPage>();
 
+const nursePage = () => `/pages/index/NurseDetails?nguid=${nurseGuid()}`;
+
 /** The nurse page with a project chosen and "下一步" tapped. */
-async function tapNext(): Promise<void> {
-  const page = (opened = await t.open<NurseDetailsPage>(`/pages/index/NurseDetails?nguid=${nurseGuid()}`));
+async function tapNext(before: () => void): Promise<void> {
+  const page = (opened = await signedIn<NurseDetailsPage>(nursePage, before));
   page.choose(page.item[0]);
   page.next();
   await t.settle();
 }
 
 interface Call {
+  /** Opens the page and makes it send the call, which gets `answer`. */
   run(answer: ScriptedAnswer): Promise<void>;
+  /** What a success would have done; must not happen. */
   succeeded(): boolean;
+  /** The screen shows a state it can leave. */
   settled(): boolean;
 }
 
@@ -66,9 +76,7 @@ const gateRead = (name: string, which: (b: Record<string, unknown>) => boolean, 
   `nurse page: ${name}`,
   {
     async run(answer) {
-      await signedIn();
-      only('getCommonList', which, answer);
-      await tapNext();
+      await tapNext(() => only('getCommonList', which, answer));
     },
     succeeded,
     settled: () => !nurse().running.next,
@@ -80,9 +88,7 @@ const CALLS: [string, Call][] = [
     'nurse search: the search',
     {
       async run(answer) {
-        await signedIn();
-        t.answer('VRNUser_App_QueryNurse', answer);
-        await t.open('/pages/index/lookForNurse');
+        await signedIn('/pages/index/lookForNurse', () => t.answer('VRNUser_App_QueryNurse', answer));
         await t.advance(1500);
       },
       succeeded: () => t.top<LookForNursePage>().datacrud.length > 0,
@@ -93,9 +99,7 @@ const CALLS: [string, Call][] = [
     "nurse search: the person's address",
     {
       async run(answer) {
-        await signedIn();
-        only('getCommonList', table('kf_Address'), answer);
-        await t.open('/pages/index/lookForNurse');
+        await signedIn('/pages/index/lookForNurse', () => only('getCommonList', table('kf_Address'), answer));
         await t.advance(1500);
       },
       succeeded: () => t.top<LookForNursePage>().AddressText !== '',
@@ -106,9 +110,7 @@ const CALLS: [string, Call][] = [
     'project chooser: the types',
     {
       async run(answer) {
-        await signedIn();
-        only('getCommonList', table('ko_Nursing_project_type'), answer);
-        await t.open('/pages/index/SelectProject');
+        await signedIn('/pages/index/SelectProject', () => only('getCommonList', table('ko_Nursing_project_type'), answer));
         await t.advance(1500);
       },
       succeeded: () => t.top<SelectProjectPage>().iconList.some((x) => !!x.NursingName),
@@ -119,8 +121,7 @@ const CALLS: [string, Call][] = [
     'project chooser: the projects of a type',
     {
       async run(answer) {
-        await signedIn();
-        await t.open('/pages/index/SelectProject');
+        await signedIn('/pages/index/SelectProject');
         await t.advance(1500);
         t.answer('VRNUser_App_TypesOfCare', answer);
         const page = t.top<SelectProjectPage>();
@@ -135,9 +136,7 @@ const CALLS: [string, Call][] = [
     'nurse page: the nurse',
     {
       async run(answer) {
-        await signedIn();
-        only('getCommonList', (b) => String(b.TableName).includes(' as Age '), answer);
-        await t.open(`/pages/index/NurseDetails?nguid=${nurseGuid()}`);
+        await signedIn(nursePage, () => only('getCommonList', (b) => String(b.TableName).includes(' as Age '), answer));
       },
       succeeded: () => nurse().nurse.PersonnelName !== '',
       settled: () => nurse().photo === nurse().defaultPhoto,
@@ -147,9 +146,7 @@ const CALLS: [string, Call][] = [
     "nurse page: the nurse's offer",
     {
       async run(answer) {
-        await signedIn();
-        only('getCommonList', (b) => String(b.TableName).includes('manaGuid'), answer);
-        await t.open(`/pages/index/NurseDetails?nguid=${nurseGuid()}`);
+        await signedIn(nursePage, () => only('getCommonList', (b) => String(b.TableName).includes('manaGuid'), answer));
       },
       succeeded: () => nurse().item.length > 0 || nurse().iconList.length > 0,
       settled: () => nurse().item.length === 0,
@@ -159,9 +156,7 @@ const CALLS: [string, Call][] = [
     'nurse page: the working days',
     {
       async run(answer) {
-        await signedIn();
-        only('getCommonList', table('ko_UncertifiedPersonnel_Week'), answer);
-        await t.open(`/pages/index/NurseDetails?nguid=${nurseGuid()}`);
+        await signedIn(nursePage, () => only('getCommonList', table('ko_UncertifiedPersonnel_Week'), answer));
         nurse().chooseDate({ monthDate: '2027-01-05' });
       },
       succeeded: () => nurse().weekTime.some((r) => !!r.SchedulDate),
@@ -176,10 +171,8 @@ const CALLS: [string, Call][] = [
     'service video: the video',
     {
       async run(answer) {
-        await signedIn();
-        only('getCommonList', table('ko_Nursing_project_management'), answer);
-        const guid = t.rows<{ Guid: string }>('ko_Nursing_project_management', 'ProjectName = ?', '伤口换药')[0].Guid;
-        await t.open(`/pages/index/ServiceVideo?guid=${guid}`);
+        const video = () => `/pages/index/ServiceVideo?guid=${t.rows<{ Guid: string }>('ko_Nursing_project_management', 'ProjectName = ?', '伤口换药')[0].Guid}`;
+        await signedIn(video, () => only('getCommonList', table('ko_Nursing_project_management'), answer));
       },
       succeeded: () => t.top<ServiceVideoPage>().src !== '',
       settled: () => t.top<ServiceVideoPage>().src === '',
@@ -189,9 +182,7 @@ const CALLS: [string, Call][] = [
     'own-address chooser: the list',
     {
       async run(answer) {
-        await signedIn();
-        only('getCommonList', table('kf_Address'), answer);
-        await t.open('/pages/index/selectAddressact');
+        await signedIn('/pages/index/selectAddressact', () => only('getCommonList', table('kf_Address'), answer));
       },
       succeeded: () => t.top<SelectAddressactPage>().datacrud.length > 0,
       settled: () => ended(t.top<SelectAddressactPage>().list.status),
@@ -201,8 +192,7 @@ const CALLS: [string, Call][] = [
     'own-address chooser: the delete',
     {
       async run(answer) {
-        await signedIn();
-        const page = await t.open<SelectAddressactPage>('/pages/index/selectAddressact');
+        const page = await signedIn<SelectAddressactPage>('/pages/index/selectAddressact');
         t.answer('commonDelete', answer);
         t.shell.script.modalAnswers.push(true);
         page.remove(page.datacrud[1]);
@@ -214,16 +204,12 @@ const CALLS: [string, Call][] = [
   ],
 ];
 
-describe.each(CALLS)('%s', (_name, call) => {
-  it.each(BAD)('%s: no exception, no indicator left, no success, nothing raw shown', async (_what, answer) => {
+badReplyTable(
+  CALLS,
+  BAD,
+  async (call, answer) => {
     await call.run(answer);
-    await t.settle();
-    expect(t.shell.handlerErrors).toEqual([]);
-    expect(t.shell.loading).toBeNull();
-    expect(call.succeeded()).toBe(false);
-    expect(call.settled()).toBe(true);
-    for (const text of [...t.toasts(), ...t.modals()]) {
-      expect(text).not.toMatch(/[<>{}[\]]|object Object|Error|Message|Gateway/);
-    }
-  });
-});
+    return { t, succeeded: call.succeeded, settled: call.settled };
+  },
+  /Gateway/,
+);

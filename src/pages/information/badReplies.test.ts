@@ -2,8 +2,9 @@
 // under bad replies: no exception, no indicator left up, no success, no screen left loading, and
 // nothing of the raw reply on screen.
 
-import { afterEach, describe, expect, it } from 'vitest';
-import { BAD_REPLIES, startTestApp, useFakeTime, type ScriptedAnswer, type TestApp } from '../../testing/harness';
+import { afterEach } from 'vitest';
+import { openSignedIn, startTestApp, type ScriptedAnswer, type TestApp } from '../../testing/harness';
+import { BAD_REPLIES, badReplyTable } from '../../testing/badReplies';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import type NewsTab from './index';
 import type ReadNews from './ReadNews';
@@ -31,10 +32,21 @@ function only(path: string, which: (body: Record<string, unknown>) => boolean, a
 const ended = (status: string) => status === 'failed' || status === 'empty';
 const table = (name: string) => (b: Record<string, unknown>) => String(b.TableName ?? b.formguid ?? '').includes(name);
 
-async function signedIn(): Promise<void> {
-  t = await startTestApp();
-  const me = t.rows<{ ID: number; Guid: string }>('Base_User', 'LoginName = ?', DEMO_ACCOUNT.loginName)[0];
-  t.signInAs({ guid: me.Guid, userid: String(me.ID) });
+/** The route opened with the demo account signed in, `before` run first (the scripted answers). */
+async function signedIn<P = unknown>(url: string, options: { now?: Date; before?: () => void } = {}): Promise<P> {
+  let page: P;
+  ({ t, page } = await openSignedIn<P>(url, {
+    now: options.now,
+    account: (app) => {
+      const me = app.rows<{ ID: number; Guid: string }>('Base_User', 'LoginName = ?', DEMO_ACCOUNT.loginName)[0];
+      return { guid: me.Guid, userid: String(me.ID) };
+    },
+    before: (app) => {
+      t = app;
+      options.before?.();
+    },
+  }));
+  return page;
 }
 
 interface Call {
@@ -103,10 +115,7 @@ const CALLS: [string, Call][] = [
     'message centre: the personal messages',
     {
       async run(answer) {
-        await signedIn();
-        useFakeTime();
-        only('getCommonPages', table('kf_AppPushMessage'), answer);
-        await t.open('/pages/index/Message');
+        await signedIn('/pages/index/Message', { now: new Date(), before: () => only('getCommonPages', table('kf_AppPushMessage'), answer) });
         await t.advance(1000);
       },
       succeeded: () => t.top<MessagePage>().list.rows.length > 0,
@@ -117,8 +126,7 @@ const CALLS: [string, Call][] = [
     'message centre: a mark',
     {
       async run(answer) {
-        await signedIn();
-        const page = await t.open<MessagePage>('/pages/index/Message');
+        const page = await signedIn<MessagePage>('/pages/index/Message');
         t.answer('commonSave', answer);
         page.mark(page.list.rows[0]);
       },
@@ -130,8 +138,7 @@ const CALLS: [string, Call][] = [
     'message centre: a delete',
     {
       async run(answer) {
-        await signedIn();
-        const page = await t.open<MessagePage>('/pages/index/Message');
+        const page = await signedIn<MessagePage>('/pages/index/Message');
         t.answer('commonDelete', answer);
         page.remove(page.list.rows[0]);
       },
@@ -143,8 +150,7 @@ const CALLS: [string, Call][] = [
     'message centre: the announcements',
     {
       async run(answer) {
-        await signedIn();
-        const page = await t.open<MessagePage>('/pages/index/Message');
+        const page = await signedIn<MessagePage>('/pages/index/Message');
         only('getCommonPages', table('kf_Notice'), answer);
         page.changeTab(1);
       },
@@ -183,9 +189,7 @@ const CALLS: [string, Call][] = [
     'home tab: the unread count',
     {
       async run(answer) {
-        await signedIn();
-        only('getCommonList', table('kf_AppPushMessage'), answer);
-        await t.open('/pages/index/index');
+        await signedIn('/pages/index/index', { before: () => only('getCommonList', table('kf_AppPushMessage'), answer) });
       },
       succeeded: () => t.top<HomePage>().MessageLength > 0,
       settled: () => t.top<HomePage>().MessageLength === 0,
@@ -193,16 +197,7 @@ const CALLS: [string, Call][] = [
   ],
 ];
 
-describe.each(CALLS)('%s', (_name, call) => {
-  it.each(BAD)('%s: no exception, no indicator left, no success, nothing raw shown', async (_what, answer) => {
-    await call.run(answer);
-    await t.settle();
-    expect(t.shell.handlerErrors).toEqual([]);
-    expect(t.shell.loading).toBeNull();
-    expect(call.succeeded()).toBe(false);
-    expect(call.settled()).toBe(true);
-    for (const text of [...t.toasts(), ...t.modals()]) {
-      expect(text).not.toMatch(/[<>{}[\]]|object Object|Error|Message/);
-    }
-  });
+badReplyTable(CALLS, BAD, async (call, answer) => {
+  await call.run(answer);
+  return { t, succeeded: call.succeeded, settled: call.settled };
 });

@@ -2,9 +2,10 @@
 // up, no read left loading, no busy control left busy, no wrong success, and no markup or
 // serialised object of the raw reply on screen.
 
-import { afterEach, describe, expect, it } from 'vitest';
-import { BAD_REPLIES, type ScriptedAnswer, type TestApp } from '../../testing/harness';
-import { seedOrder, seedVisits, signedInApp } from './visits.fixtures';
+import { afterEach } from 'vitest';
+import type { ScriptedAnswer, TestApp } from '../../testing/harness';
+import { BAD_REPLIES, badReplyTable, openUnderReply, type RouteCall } from '../../testing/badReplies';
+import { openOrderPage, seedOrder, seedVisits } from './visits.fixtures';
 import type { Page } from '../../Page';
 
 let t: TestApp | undefined;
@@ -20,12 +21,9 @@ const BAD: [string, ScriptedAnswer][] = [
 
 type Act = (page: Page & Record<string, unknown>, t: TestApp) => void | Promise<void>;
 
-interface Call {
+interface Call extends Omit<RouteCall<Page & Record<string, unknown>>, 'url'> {
   /** The route opened, from the fixture's order and first visit. */
   url: (ids: { order: string; visit: string }) => string;
-  /** A generic read of this table, or this path. */
-  target: string;
-  /** What makes the page send the call after it opened (a submission). */
   act?: Act;
   /** What a success would have left; must not happen. */
   succeeded?: (t: TestApp) => boolean;
@@ -81,32 +79,17 @@ const CALLS: [string, Call][] = [
   ],
 ];
 
-describe.each(CALLS)('%s', (_name, call) => {
-  it.each(BAD)('%s: no exception, nothing left loading or busy, no success, nothing raw shown', async (_what, answer) => {
-    t = await signedInApp();
-    t.seed('ko_IntegralSet', [{ DeductIntegral: 100, deductIntegralGiveMoney: 1, EvaluateGiveIntegral: 5 }]);
-    t.seed('Base_Dictionary', [{ TreeID: 1402, TextValue: '重复下单' }]);
-    const order = seedOrder(t, { orderStatus: call.target === 'VRNUser_App_ServerEvaluate' ? '已完成' : '待分派' });
-    const [visit] = seedVisits(t, order, ['服务中'], { BackImg: 'back' });
-    t.seed('Base_Files', [{ TaskGuid: 'back', FilePath: '/f/back.jpg' }]);
-    await t.open('/pages/order/index');
-    if (call.target.startsWith('table:')) {
-      const name = call.target.slice(6);
-      t.answer('getCommonList', (r) => (String(r.body?.TableName).toLowerCase() === name.toLowerCase() ? (answer as Exclude<ScriptedAnswer, (...a: never[]) => unknown>) : undefined));
-    } else {
-      t.answer(call.target, answer);
-    }
-    const page = await t.open<Page & Record<string, unknown>>(call.url({ order, visit }));
-    await call.act?.(page, t);
-    await t.settle();
-    await t.advance(2000);
-    expect(t.shell.handlerErrors).toEqual([]);
-    expect(t.shell.loading).toBeNull();
-    expect(page.status ?? 'ready').not.toBe('loading');
-    expect(Object.values(page.running).some(Boolean)).toBe(false);
-    expect(call.succeeded?.(t) ?? false).toBe(false);
-    for (const text of [...t.toasts(), ...t.modals()]) {
-      expect(text).not.toMatch(/[<>{}[\]]|object Object|Error|Message/);
-    }
-  });
+badReplyTable(CALLS, BAD, async (call, answer) => {
+  let ids = { order: '', visit: '' };
+  ({ t } = await openOrderPage('/pages/order/index', (app) => {
+    app.seed('ko_IntegralSet', [{ DeductIntegral: 100, deductIntegralGiveMoney: 1, EvaluateGiveIntegral: 5 }]);
+    app.seed('Base_Dictionary', [{ TreeID: 1402, TextValue: '重复下单' }]);
+    const order = seedOrder(app, { orderStatus: call.target === 'VRNUser_App_ServerEvaluate' ? '已完成' : '待分派' });
+    const [visit] = seedVisits(app, order, ['服务中'], { BackImg: 'back' });
+    app.seed('Base_Files', [{ TaskGuid: 'back', FilePath: '/f/back.jpg' }]);
+    ids = { order, visit };
+  }));
+  const app = t;
+  const page = await openUnderReply(app, { ...call, url: call.url(ids) }, answer);
+  return { t: app, page, succeeded: () => call.succeeded?.(app) ?? false };
 });

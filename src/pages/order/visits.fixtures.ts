@@ -1,11 +1,19 @@
 // What the order-record pages' tests share: a fresh app with the demo account signed in over an
 // empty backend, an order of that account, and what the page under test sent.
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { openSignedIn, startTestApp, useFakeTime, type SignedInOptions, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 
 export const ME: string = DEMO_ACCOUNT.guid;
 export const OTHER = 'a0b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5';
 export const NOW = new Date(2026, 0, 15, 9, 30, 0);
+
+/** How these tests open a page: signed in as the demo account over an empty backend, at `NOW`. */
+export const SIGNED_IN: SignedInOptions = { now: NOW, seed: 'empty', clock: () => NOW, account: { guid: ME, username: DEMO_ACCOUNT.userName, userid: '1' } };
+
+/** A route opened signed in (`SIGNED_IN`), `before` seeding its rows. */
+export function openOrderPage<P>(url: string | ((t: TestApp) => string), before?: (t: TestApp) => void): Promise<{ t: TestApp; page: P }> {
+  return openSignedIn<P>(url, { ...SIGNED_IN, before });
+}
 
 export async function signedInApp(): Promise<TestApp> {
   useFakeTime(NOW);

@@ -2,8 +2,9 @@
 // indicator left up, no read left loading, no busy control left busy, no wrong success, and no
 // markup or serialised object of the raw reply on screen.
 
-import { afterEach, describe, expect, it } from 'vitest';
-import { BAD_REPLIES, openSignedIn, type ScriptedAnswer, type TestApp } from '../../../testing/harness';
+import { afterEach } from 'vitest';
+import { openSignedIn, type ScriptedAnswer, type TestApp } from '../../../testing/harness';
+import { BAD_REPLIES, badReplyTable, openUnderReply, type RouteCall } from '../../../testing/badReplies';
 import { DEMO_ACCOUNT } from '../../../../server/seed/demo';
 import type { Page } from '../../../Page';
 
@@ -21,11 +22,7 @@ const BAD: [string, ScriptedAnswer][] = [
 
 type P = Page & Record<string, unknown>;
 
-interface Call {
-  url: string;
-  /** A generic read of this table, or this path. */
-  target: string;
-  act?: (page: P) => void;
+interface Call extends RouteCall<P> {
   succeeded?: (t: TestApp) => boolean;
 }
 
@@ -70,28 +67,8 @@ const CALLS: [string, Call][] = [
   ['assessment report', { url: '/myPackage/pages/my/HealthRecordsAssessment', target: 'HL_App_HealthRecordsAssessment', succeeded: (t) => Object.keys(t.top<P>().report as object).length > 0 }],
 ];
 
-describe.each(CALLS)('%s', (_name, call) => {
-  it.each(BAD)('%s: no exception, nothing left loading or busy, no success, nothing raw shown', async (_what, answer) => {
-    ({ t } = await openSignedIn<P>('/pages/index/index', { now: '2026-03-20T10:00:00', storage: { $Publicupersonguid: ME } }));
-    const app = t;
-    if (call.target.startsWith('table:')) {
-      const name = call.target.slice(6).toLowerCase();
-      app.answer('getCommonList', (r) => (String(r.body?.TableName).toLowerCase() === name ? (answer as Exclude<ScriptedAnswer, (...a: never[]) => unknown>) : undefined));
-    } else {
-      app.answer(call.target, answer);
-    }
-    const page = await app.open<P>(call.url);
-    call.act?.(page);
-    await app.settle();
-    await app.advance(2000);
-    expect(app.shell.handlerErrors).toEqual([]);
-    expect(app.shell.loading).toBeNull();
-    expect(page.status ?? 'ready').not.toBe('loading');
-    expect((page.list as { status?: string } | undefined)?.status ?? 'ready').not.toBe('loading');
-    expect(Object.values(page.running).some(Boolean)).toBe(false);
-    expect(call.succeeded?.(app) ?? false).toBe(false);
-    for (const text of [...app.toasts(), ...app.modals()]) {
-      expect(text).not.toMatch(/[<>{}[\]]|object Object|Error|Message/);
-    }
-  });
+badReplyTable(CALLS, BAD, async (call, answer) => {
+  const app = (t = (await openSignedIn('/pages/index/index', { now: '2026-03-20T10:00:00', storage: { $Publicupersonguid: ME } })).t);
+  const page = await openUnderReply(app, call, answer);
+  return { t: app, page, succeeded: () => call.succeeded?.(app) ?? false };
 });

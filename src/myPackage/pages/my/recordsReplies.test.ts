@@ -2,8 +2,9 @@
 // indicator left up, no read left loading, no busy control left busy, no wrong success, and no
 // markup or serialised object of the raw reply on screen.
 
-import { afterEach, describe, expect, it } from 'vitest';
-import { BAD_REPLIES, demoSignIn, startTestApp, useFakeTime, type ScriptedAnswer, type TestApp } from '../../../testing/harness';
+import { afterEach } from 'vitest';
+import { openSignedIn, type ScriptedAnswer, type TestApp } from '../../../testing/harness';
+import { BAD_REPLIES, actUnderReply, badReplyTable, scriptReply, type RouteCall } from '../../../testing/badReplies';
 import { DEMO_ACCOUNT } from '../../../../server/seed/demo';
 import type { Page } from '../../../Page';
 
@@ -20,11 +21,7 @@ const BAD: [string, ScriptedAnswer][] = [
 
 type P = Page & Record<string, unknown>;
 
-interface Call {
-  url: string;
-  /** A generic read of this table, or this path. */
-  target: string;
-  act?: (page: P) => void;
+interface Call extends RouteCall<P> {
   succeeded?: (t: TestApp) => boolean;
 }
 
@@ -62,32 +59,10 @@ const CALLS: [string, Call][] = [
   ['keep-fit product', { url: `/myPackage/pages/my/ViewKeepFit?guid=${'a'.repeat(32)}`, target: table('kf_Healthys') }],
 ];
 
-describe.each(CALLS)('%s', (_name, call) => {
-  it.each(BAD)('%s: no exception, nothing left loading or busy, no success, nothing raw shown', async (_what, answer) => {
-    useFakeTime('2026-03-20T10:00:00');
-    t = await startTestApp({
-      storage: { $Publicupersonguid: ME, $Personinfo: JSON.stringify({ UserGuid: ME, UserName: '旧名字', Area: '' }) },
-    });
-    t.signInAs(demoSignIn(t));
-    if (call.target.startsWith('table:')) {
-      const name = call.target.slice(6).toLowerCase();
-      const source = (body: Record<string, unknown> | null) => String(body?.TableName).toLowerCase();
-      t.answer('getCommonList', (r) => (source(r.body) === name ? (answer as Exclude<ScriptedAnswer, (...a: never[]) => unknown>) : undefined));
-    } else {
-      t.answer(call.target, answer);
-    }
-    const page = await t.open<P>(call.url);
-    call.act?.(page);
-    await t.settle();
-    await t.advance(2000);
-    expect(t.shell.handlerErrors).toEqual([]);
-    expect(t.shell.loading).toBeNull();
-    expect(page.status ?? 'ready').not.toBe('loading');
-    expect((page.list as { status?: string } | undefined)?.status ?? 'ready').not.toBe('loading');
-    expect(Object.values(page.running).some(Boolean)).toBe(false);
-    expect(call.succeeded?.(t) ?? false).toBe(false);
-    for (const text of [...t.toasts(), ...t.modals()]) {
-      expect(text).not.toMatch(/[<>{}[\]]|object Object|Error|Message/);
-    }
-  });
+badReplyTable(CALLS, BAD, async (call, answer) => {
+  const storage = { $Publicupersonguid: ME, $Personinfo: JSON.stringify({ UserGuid: ME, UserName: '旧名字', Area: '' }) };
+  const opened = await openSignedIn<P>(call.url, { now: '2026-03-20T10:00:00', storage, before: (app) => scriptReply(app, call.target, answer) });
+  const app = (t = opened.t);
+  const page = await actUnderReply(app, call, opened.page);
+  return { t: app, page, succeeded: () => call.succeeded?.(app) ?? false };
 });
