@@ -3,6 +3,9 @@
 //
 //   readonly mask = timedMask(this, 1000);
 //   override onLoad() { this.mask.show(); }        // the view: v-if="page.mask.shown"
+//
+// A page whose mask also stands while a request runs covers it with `cover()` and uncovers it with
+// `hide()` when the reply is in; a timed showing's end uncovers it all the same.
 
 import { Turns } from './read';
 
@@ -32,6 +35,16 @@ export class TimedMask {
     this.host.later(this.ms, () => {
       if (this.turns.current(turn)) this.shown = false;
     });
+  }
+
+  /** Covers the page with no time of its own: until `hide()`, or until a timed showing ends. */
+  cover(): void {
+    this.shown = true;
+  }
+
+  /** Uncovers the page now. */
+  hide(): void {
+    this.shown = false;
   }
 }
 

@@ -41,6 +41,22 @@ describe('message centre: personal messages', () => {
     expect(messageRequests().at(-1)!.body).toMatchObject({ OrderStr: 'CrateTime desc', pageNumber: 1, PageSize: 15 });
   });
 
+  it('shows the loading indicator for the first 1000 ms, and for 1000 ms after the last filter change', async () => {
+    useFakeTime();
+    const page = await openMessages();
+    expect(page.loading).toBe(true);
+    await t.advance(1000);
+    expect(page.loading).toBe(false);
+    page.changeFilter(1);
+    await t.advance(600);
+    page.changeFilter(2);
+    await t.advance(600);
+    expect(page.loading).toBe(true);
+    await t.advance(400);
+    expect(page.loading).toBe(false);
+    expect(titles(page)).toEqual(['欢迎使用']);
+  });
+
   it('builds each item with its badge and buttons, marks read and unread, and reloads to show it', async () => {
     const page = await openMessages();
     const read = page.list.rows.find((r) => r.title === '欢迎使用')!;

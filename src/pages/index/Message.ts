@@ -3,6 +3,7 @@
 
 import { Page } from '../../Page';
 import { pagerOf } from '../../kit/pager';
+import { timedMask } from '../../kit/mask';
 import type { MessageListItem, MessageRow, NoticeRow, ReadFilter } from '../../data/news';
 import { failText } from '../../qorv-components/js/data';
 import { toNumber } from '../../qorv-components/js/codes';
@@ -26,24 +27,23 @@ export default class MessagePage extends Page {
   /** 0 the personal messages, 1 the announcements. */
   tab = 0;
   filter: ReadFilter = '全部';
-  /** The full-page loading indicator. */
-  loading = true;
+  /** The full-page loading indicator, up from the start. */
+  readonly mask = timedMask(this, INDICATOR_MS, true);
   /** The personal messages; grows by 10 from 15 at the bottom. */
   readonly list = pagerOf<MessageListItem>(this, (p) => this.readMessages(p), { pageSize: 15, growBy: 10 });
   /** The announcements. */
   readonly notices = pagerOf<NoticeRow>(this, () => this.data.news.notices());
 
   override onLoad(): void {
-    this.showIndicator();
+    this.mask.show();
+  }
+
+  get loading(): boolean {
+    return this.mask.shown;
   }
 
   onShow(): void {
     void this.list.reload();
-  }
-
-  private showIndicator(): void {
-    this.loading = true;
-    this.later(INDICATOR_MS, () => (this.loading = false));
   }
 
   /** The account's messages; with nobody signed in nothing is asked and the list is empty. */
@@ -84,7 +84,7 @@ export default class MessagePage extends Page {
     const filter = READ_FILTERS[index];
     if (!filter || filter === this.filter) return;
     this.filter = filter;
-    this.showIndicator();
+    this.mask.show();
     void this.list.reload({ fresh: true });
   }
 

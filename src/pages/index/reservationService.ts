@@ -4,6 +4,7 @@
 
 import { Page } from '../../Page';
 import { readQuery } from '../../kit/query';
+import { timedMask } from '../../kit/mask';
 import type { Query } from '../../shell/definitions';
 
 /** One project of the catalogue's reply. */
@@ -25,6 +26,9 @@ export interface CatalogueGroup {
 }
 
 /** The server's picture of a project without an icon. */
+/** How long the mask covers the catalogue after it opens. */
+const MASK_MS = 1000;
+
 export const NO_ICON_PICTURE = '/TovrekH5/static/index_imgs/hldj_hl.png';
 
 export const CATALOGUE_TEXTS = {
@@ -52,7 +56,8 @@ export function groupCatalogue(rows: readonly CatalogueRow[]): CatalogueGroup[] 
 export default class ReservationServicePage extends Page {
   iconList: CatalogueGroup[] = [];
   classguid = '';
-  graceFullLoading = true;
+  /** The full-page loading mask, for the first 1000 ms. */
+  readonly mask = timedMask(this, MASK_MS, true);
   listHeight = 0;
   toView = '';
   /** True when the last load did not arrive and nothing is shown yet. */
@@ -63,8 +68,12 @@ export default class ReservationServicePage extends Page {
   override onLoad(query: Query): void {
     const id = readQuery(query).number('ID');
     if (id !== undefined) this.toView = 'at-' + id;
-    this.later(1000, () => (this.graceFullLoading = false));
+    this.mask.show();
     void this.loadList();
+  }
+
+  get graceFullLoading(): boolean {
+    return this.mask.shown;
   }
 
   /** The view's layout: the list scrolls in the window's height below the search block (its lower edge). */

@@ -110,6 +110,30 @@ describe('news tab', () => {
     expect(page.graceFullLoading).toBe(false);
   });
 
+  it('keeps the mask while an article request runs, but not past 1000 ms after opening', async () => {
+    useFakeTime();
+    const page = await openTab();
+    expect(page.graceFullLoading).toBe(false);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const stop = t.answer('VRNUser_App_New', async () => {
+      await held;
+      return undefined;
+    });
+    page.search('血压');
+    expect(page.graceFullLoading).toBe(true);
+    // The mask of the opening ends at 1000 ms, whatever still runs then.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.graceFullLoading).toBe(false);
+    page.search('糖尿病');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.graceFullLoading).toBe(true);
+    stop();
+    release();
+    await t.settle();
+    expect(page.graceFullLoading).toBe(false);
+  });
+
   it('without categories sends no article request and offers another try', async () => {
     t = await startTestApp();
     const stop = t.answer('getCommonList', { none: true });

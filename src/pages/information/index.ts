@@ -4,6 +4,7 @@
 import { Page } from '../../Page';
 import { pagerOf } from '../../kit/pager';
 import { readDetails, type ReadStatus } from '../../kit/read';
+import { timedMask } from '../../kit/mask';
 import type { ArticleRow } from '../../data/news';
 
 /** The server's picture of an article without one. */
@@ -20,8 +21,9 @@ const MASK_MS = 1000;
 const PULL_DOWN_MS = 1000;
 
 export default class NewsTab extends Page {
-  /** The full-page loading mask under the search box and the tab row. */
-  graceFullLoading = true;
+  /** The full-page loading mask under the search box and the tab row: up at first and gone 1000 ms
+   * after loading, up again while an article request runs. */
+  readonly mask = timedMask(this, MASK_MS, true);
   /** The category names; `status` is the state of their read. */
   tabs: string[] = [];
   status: ReadStatus = 'loading';
@@ -34,8 +36,12 @@ export default class NewsTab extends Page {
   readonly Contents = pagerOf<ArticleRow>(this, (p) => this.data.news.articles({ InfoClass: this.InfoClass, title: this.title, ...p }), { pageSize: 10 });
 
   override onLoad(): void {
-    this.later(MASK_MS, () => (this.graceFullLoading = false));
+    this.mask.show();
     void this.loadCategories();
+  }
+
+  get graceFullLoading(): boolean {
+    return this.mask.shown;
   }
 
   override onPullDownRefresh(): void {
@@ -65,10 +71,10 @@ export default class NewsTab extends Page {
         isEmpty: (tabs) => !tabs.length,
         onEmpty: () => {
           this.tabs = [];
-          this.graceFullLoading = false;
+          this.mask.hide();
         },
         onFailure: () => {
-          this.graceFullLoading = false;
+          this.mask.hide();
           return 'failed';
         },
       },
@@ -81,11 +87,11 @@ export default class NewsTab extends Page {
    * request is shown.
    */
   async getContents(): Promise<void> {
-    this.graceFullLoading = true;
+    this.mask.cover();
     await this.Contents.refresh();
     // An earlier request's end leaves the mask up while a later one still runs.
     const running = this.Contents.loadingType === 1 || this.Contents.status === 'loading';
-    if (this.alive && !running) this.graceFullLoading = false;
+    if (this.alive && !running) this.mask.hide();
   }
 
   /** The search box's text changed. */
