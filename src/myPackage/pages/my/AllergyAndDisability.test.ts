@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoSignIn, startTestApp, useFakeTime, type TestApp } from '../../../testing/harness';
+import { openSignedIn, type TestApp } from '../../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../../server/seed/demo';
 import { DEMO_RELATED } from '../../../../server/seed/care';
 import type AllergyAndDisabilityPage from './AllergyAndDisability';
@@ -11,14 +11,15 @@ afterEach(() => t?.close());
 const ALLERGY = 'title=药物过敏史&&RecordsType=药物过敏史';
 const DISABILITY = 'title=有无残疾&&RecordsType=有无残疾';
 
-async function start(person: string = DEMO_ACCOUNT.guid): Promise<void> {
-  useFakeTime('2026-03-20T10:00:00');
-  t = await startTestApp({ storage: { $Publicupersonguid: person } });
-  t.signInAs(demoSignIn(t));
+/** The page of these records opened signed in, with the archive of `person` open. */
+async function openShow(query: string, person: string = DEMO_ACCOUNT.guid): Promise<AllergyAndDisabilityPage> {
+  let page: AllergyAndDisabilityPage;
+  ({ t, page } = await openSignedIn<AllergyAndDisabilityPage>(`/myPackage/pages/my/AllergyAndDisability?${query}`, { now: '2026-03-20T10:00:00', storage: { $Publicupersonguid: person } }));
+  return page;
 }
 
 async function openEdit(query: string): Promise<AllergyAndDisabilityAddPage> {
-  const show = await t.open<AllergyAndDisabilityPage>(`/myPackage/pages/my/AllergyAndDisability?${query}`);
+  const show = await openShow(query);
   show.operationClick();
   await t.settle();
   return t.top<AllergyAndDisabilityAddPage>();
@@ -29,8 +30,7 @@ const ticked = (page: AllergyAndDisabilityAddPage) => page.groups.flatMap((g) =>
 
 describe('allergies and disabilities', () => {
   it("shows the person's allergies under their groups, and the disabilities as stored", async () => {
-    await start();
-    const allergies = await t.open<AllergyAndDisabilityPage>(`/myPackage/pages/my/AllergyAndDisability?${ALLERGY}`);
+    const allergies = await openShow(ALLERGY);
     expect(allergies.groups).toEqual([
       { key: 1193, value: '抗生类药物', text: ['青霉素类'] },
       { key: 1196, value: '解热镇痛药', text: ['阿司匹林'] },
@@ -40,15 +40,13 @@ describe('allergies and disabilities', () => {
   });
 
   it('a person without allergies shows neither groups nor the empty state', async () => {
-    await start(DEMO_RELATED.mother.guid);
-    const page = await t.open<AllergyAndDisabilityPage>(`/myPackage/pages/my/AllergyAndDisability?${ALLERGY}`);
+    const page = await openShow(ALLERGY, DEMO_RELATED.mother.guid);
     expect([page.status, page.groups]).toEqual(['ready', []]);
   });
 
   it('ticks the saved allergies in every group, an empty group keeping its heading, and writes them back in group order', async () => {
-    await start();
-    const before = stored().Allergy;
     const edit = await openEdit(ALLERGY);
+    const before = stored().Allergy;
     expect(edit.groups.map((g) => [g.name, g.items.length])).toEqual([
       ['抗生类药物', 3], ['磺胺类药物', 2], ['镇定安眠药', 2], ['解热镇痛药', 3], ['麻醉用药', 2], ['血清制剂', 1], ['丸药', 0], ['其他过敏药', 2],
     ]);
@@ -65,7 +63,6 @@ describe('allergies and disabilities', () => {
   });
 
   it('saves the ticked disabilities in option order, and nothing ticked as ""; the show page reads them again', async () => {
-    await start();
     let edit = await openEdit(DISABILITY);
     expect(ticked(edit)).toEqual(['听力残疾']);
     const items = edit.groups[0].items;
@@ -84,8 +81,7 @@ describe('allergies and disabilities', () => {
   });
 
   it('keeps "提交" from working until every read answered; a failed read keeps it so', async () => {
-    await start();
-    const show = await t.open<AllergyAndDisabilityPage>(`/myPackage/pages/my/AllergyAndDisability?${ALLERGY}`);
+    const show = await openShow(ALLERGY);
     const stop = t.answer('getCommonList', (req) => (String(req.body?.WhereStr).includes('1197') ? { none: true } : undefined));
     show.operationClick();
     await t.settle();
@@ -100,7 +96,6 @@ describe('allergies and disabilities', () => {
   });
 
   it("shows a refusal's message, and the backend keeps to persons of the account and to these two fields", async () => {
-    await start();
     const edit = await openEdit(DISABILITY);
     const stop = t.answer('/DevApi/commonSave', { body: { code: '1', msg: '档案已锁定' } });
     edit.formSubmit();

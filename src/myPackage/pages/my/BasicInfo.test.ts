@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoSignIn, startTestApp, type TestApp } from '../../../testing/harness';
+import { openSignedIn, type TestApp } from '../../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../../server/seed/demo';
 import { DEMO_RELATED } from '../../../../server/seed/care';
 import type BasicInfoPage from './BasicInfo';
@@ -9,9 +9,7 @@ let t: TestApp;
 afterEach(() => t?.close());
 
 async function open(url: string): Promise<TestApp> {
-  t = await startTestApp();
-  t.signInAs(demoSignIn(t));
-  await t.open(url);
+  ({ t } = await openSignedIn(url));
   return t;
 }
 
@@ -62,10 +60,8 @@ describe('the health check', () => {
     ['a record in place of rows', { body: {} }, 'failed'],
     ['a row without columns', { body: [{}] }, 'ready'],
   ])('on %s shows no raw text and leaves nothing up', async (_, answer, status) => {
-    t = await startTestApp();
-    t.signInAs(demoSignIn(t));
-    t.answer('getCommonList', answer);
-    const page = await t.open<BasicInfoPage>(`/myPackage/pages/my/BasicInfo?pguid=${DEMO_RELATED.mother.guid}`);
+    let page: BasicInfoPage;
+    ({ t, page } = await openSignedIn<BasicInfoPage>(`/myPackage/pages/my/BasicInfo?pguid=${DEMO_RELATED.mother.guid}`, { before: (app) => app.answer('getCommonList', answer) }));
     expect(page.status).toBe(status);
     expect(t.shell.loading).toBeNull();
     expect(t.toasts().filter((m) => /[<{]/.test(m))).toEqual([]);

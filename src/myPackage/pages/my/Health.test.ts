@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../../../testing/harness';
+import { openSignedIn, type TestApp } from '../../../testing/harness';
 import { formatLocal } from '../../../../server/clock';
 import HealthPage, { scoreOf } from './Health';
 import { sleepBand } from '../../../qorv-components/js/vitals';
@@ -13,13 +13,19 @@ let t: TestApp;
 afterEach(() => t?.close());
 
 async function open(seed: (t: TestApp) => void = () => undefined, guid = PERSON): Promise<HealthPage> {
-  t = await startTestApp({ seed: 'empty', clock: () => NOW });
-  // The person is the signed-in account's own.
-  t.seed('Base_User', [{ Guid: PERSON, LoginName: '13900000001', UserName: '测试老人', Types: 3 }]);
-  t.seed('kf_Personnelbase', [{ Guid: PERSON, Name: '测试老人', Sex: '1' }]);
-  t.signInAs({ guid: PERSON });
-  seed(t);
-  return t.open<HealthPage>(`/myPackage/pages/my/Health?guid=${encodeURIComponent(guid)}`);
+  let page: HealthPage;
+  ({ t, page } = await openSignedIn<HealthPage>(`/myPackage/pages/my/Health?guid=${encodeURIComponent(guid)}`, {
+    seed: 'empty',
+    clock: () => NOW,
+    // The person is the signed-in account's own.
+    account: (app) => {
+      app.seed('Base_User', [{ Guid: PERSON, LoginName: '13900000001', UserName: '测试老人', Types: 3 }]);
+      app.seed('kf_Personnelbase', [{ Guid: PERSON, Name: '测试老人', Sex: '1' }]);
+      return { guid: PERSON };
+    },
+    before: seed,
+  }));
+  return page;
 }
 
 const reading = (DataType: number, RptValue1: number, CheckResult: string, AddTime = daysAgo(1), RptValue2 = 0) => ({

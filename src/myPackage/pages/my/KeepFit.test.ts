@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoSignIn, startTestApp, useFakeTime, type TestApp } from '../../../testing/harness';
+import { openSignedIn, type TestApp } from '../../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../../server/seed/demo';
 import type KeepFitPage from './KeepFit';
 import type ViewKeepFitPage from './ViewKeepFit';
@@ -8,10 +8,9 @@ let t: TestApp;
 afterEach(() => t?.close());
 
 async function open(): Promise<KeepFitPage> {
-  useFakeTime('2026-03-20T10:00:00');
-  t = await startTestApp({ storage: { $Publicupersonguid: DEMO_ACCOUNT.guid } });
-  t.signInAs(demoSignIn(t));
-  return t.open<KeepFitPage>('/myPackage/pages/my/KeepFit');
+  let page: KeepFitPage;
+  ({ t, page } = await openSignedIn<KeepFitPage>('/myPackage/pages/my/KeepFit', { now: '2026-03-20T10:00:00', storage: { $Publicupersonguid: DEMO_ACCOUNT.guid } }));
+  return page;
 }
 
 const names = (page: KeepFitPage) => page.list.rows.map((r) => r.HName);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../../testing/harness';
+import { openSignedIn, type TestApp } from '../../../testing/harness';
 import type ManualPage from './Manual';
 import type HealthPage from './Health';
 
@@ -12,15 +12,22 @@ let t: TestApp;
 afterEach(() => t?.close());
 
 async function open(query: string, storage: Record<string, unknown> = { $Publicupersonguid: PERSON }): Promise<ManualPage> {
-  useFakeTime(NOW);
-  t = await startTestApp({ seed: 'empty', clock: () => NOW, storage });
-  // The signed-in account may open both persons' archives: it has linked them.
-  t.seed('Base_User', [{ ID: 1, Guid: ACCOUNT, LoginName: '13900000000', UserName: '测试' }]);
-  t.seed('kf_AssociatedUser', [PERSON, OTHER].map((RelatedGuid) => ({ UserID: '1', RelatedGuid })));
-  t.signInAs({ guid: ACCOUNT, userid: '1' });
-  // Manual entry lies above the page that opened it.
-  await t.open('/pages/my/HealthRecords');
-  return t.open<ManualPage>(`/myPackage/pages/my/Manual?${query}`);
+  let page: ManualPage;
+  ({ t, page } = await openSignedIn<ManualPage>(`/myPackage/pages/my/Manual?${query}`, {
+    now: NOW,
+    seed: 'empty',
+    clock: () => NOW,
+    storage,
+    // The signed-in account may open both persons' archives: it has linked them.
+    account: (app) => {
+      app.seed('Base_User', [{ ID: 1, Guid: ACCOUNT, LoginName: '13900000000', UserName: '测试' }]);
+      app.seed('kf_AssociatedUser', [PERSON, OTHER].map((RelatedGuid) => ({ UserID: '1', RelatedGuid })));
+      return { guid: ACCOUNT, userid: '1' };
+    },
+    // Manual entry lies above the page that opened it.
+    below: ['/pages/my/HealthRecords'],
+  }));
+  return page;
 }
 const saved = () => t.rows('kf_HealthData') as Record<string, unknown>[];
 

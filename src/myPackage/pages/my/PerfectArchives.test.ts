@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoSignIn, startTestApp, useFakeTime, type TestApp } from '../../../testing/harness';
+import { openSignedIn, type TestApp } from '../../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../../server/seed/demo';
 import type PerfectArchivesPage from './PerfectArchives';
 
@@ -9,11 +9,16 @@ afterEach(() => t?.close());
 const SUMMARY = { UserGuid: DEMO_ACCOUNT.guid, UserID: '1', PersonID: 'p1', UserName: '旧名字', DeptID: '1', CorpID: '1', FilePath: '', PersonImg: '', Area: '旧地址', Sex: '0' };
 
 async function open(prepare?: () => void): Promise<PerfectArchivesPage> {
-  useFakeTime('2026-03-20T10:00:00');
-  t = await startTestApp({ storage: { $Personinfo: JSON.stringify(SUMMARY) } });
-  t.signInAs(demoSignIn(t));
-  prepare?.();
-  return t.open<PerfectArchivesPage>('/myPackage/pages/my/PerfectArchives');
+  let page: PerfectArchivesPage;
+  ({ t, page } = await openSignedIn<PerfectArchivesPage>('/myPackage/pages/my/PerfectArchives', {
+    now: '2026-03-20T10:00:00',
+    storage: { $Personinfo: JSON.stringify(SUMMARY) },
+    before: (app) => {
+      t = app;
+      prepare?.();
+    },
+  }));
+  return page;
 }
 
 const saves = () => t.requests('HL_App_PerfectArchives');

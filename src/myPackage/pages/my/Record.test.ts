@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../../../testing/harness';
+import { openSignedIn, type TestApp } from '../../../testing/harness';
 import { formatLocal } from '../../../../server/clock';
 import type RecordPage from './Record';
 
@@ -11,11 +11,10 @@ let t: TestApp;
 afterEach(() => t?.close());
 
 async function open(value: unknown, seed: (t: TestApp) => void = () => undefined): Promise<RecordPage> {
-  t = await startTestApp({ seed: 'empty', clock: () => NOW });
-  t.signInAs({ guid: PERSON });
-  seed(t);
   const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return t.open<RecordPage>(`/myPackage/pages/my/Record?value=${encodeURIComponent(text)}`);
+  let page: RecordPage;
+  ({ t, page } = await openSignedIn<RecordPage>(`/myPackage/pages/my/Record?value=${encodeURIComponent(text)}`, { seed: 'empty', clock: () => NOW, account: { guid: PERSON }, before: seed }));
+  return page;
 }
 const history = (num: number, title = '') => ({ title, num, oldGuid: PERSON });
 const reading = (DataType: number, RptValue1: number, AddTime: string, extra: Record<string, unknown> = {}) => ({ PeopleGuid: PERSON, DataType, RptValue1, AddTime, ...extra });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../../../testing/harness';
+import { openSignedIn, type SignedInOptions, type TestApp } from '../../../testing/harness';
 import { insertRows } from '../../../../server/db';
 import type SeeArchivesPage from './SeeArchives';
 
@@ -8,13 +8,21 @@ let t: TestApp;
 let minute = 0;
 afterEach(() => t?.close());
 
-async function open(sex = '1', storage: Record<string, unknown> = { $Publicupersonguid: PERSON }): Promise<SeeArchivesPage> {
+/** The page with the person's own account signed in, its person row of this sex (null: none). */
+async function open(sex: string | null = '1', storage: Record<string, unknown> = { $Publicupersonguid: PERSON }, more: Pick<SignedInOptions, 'limits' | 'before'> = {}): Promise<SeeArchivesPage> {
   minute = 0;
-  t = await startTestApp({ seed: 'empty', storage });
-  // The person's own account is signed in.
-  t.signInAs({ guid: PERSON });
-  t.seed('kf_Personnelbase', [{ Guid: PERSON, Name: '王秀英', Sex: sex, Age: 72 }]);
-  return t.open<SeeArchivesPage>('/myPackage/pages/my/SeeArchives');
+  let page: SeeArchivesPage;
+  ({ t, page } = await openSignedIn<SeeArchivesPage>('/myPackage/pages/my/SeeArchives', {
+    seed: 'empty',
+    storage,
+    limits: more.limits,
+    account: { guid: PERSON },
+    before: (app) => {
+      if (sex !== null) app.seed('kf_Personnelbase', [{ Guid: PERSON, Name: '王秀英', Sex: sex, Age: 72 }]);
+      more.before?.(app);
+    },
+  }));
+  return page;
 }
 
 /** A newer reading, then the page shown again. */
@@ -62,11 +70,7 @@ describe('the overview', () => {
   });
 
   it('judges a height once the head has answered, also when it holds no person row', async () => {
-    minute = 0;
-    t = await startTestApp({ seed: 'empty', storage: { $Publicupersonguid: PERSON } });
-    // The person's own account is signed in.
-  t.signInAs({ guid: PERSON });
-    const page = await t.open<SeeArchivesPage>('/myPackage/pages/my/SeeArchives');
+    const page = await open(null);
     await measure(page, 104, 160);
     expect([page.Name, page.height.caption, page.height.reference, page.height.highlight]).toEqual(['', '女性身均：', '157.1cm', 'orange']);
   });
@@ -102,12 +106,13 @@ describe('the overview', () => {
 
 describe('a person with very many readings', () => {
   it('shows the newest of each kind with a few rows read, however many there are', async () => {
-    t = await startTestApp({ seed: 'empty', storage: { $Publicupersonguid: PERSON }, limits: { maxReadRows: 3000 } });
-    t.signInAs({ guid: PERSON });
-    t.seed('kf_Personnelbase', [{ Guid: PERSON, Name: '王秀英', Sex: '1', Age: 72 }]);
-    insertRows(t.backend.db, 'kf_HealthData', Array.from({ length: 20000 }, (_, i) => ({ PeopleGuid: PERSON, DataType: 110, RptValue1: 36 + (i % 10) / 10, AddTime: '2020-01-01 08:00:00' })));
-    t.seed('kf_HealthData', [{ PeopleGuid: PERSON, DataType: 110, RptValue1: 37.1, AddTime: '2020-01-02 08:00:00' }, { PeopleGuid: PERSON, DataType: 105, RptValue1: 65, AddTime: '2020-01-01 09:00:00' }]);
-    const page = await t.open<SeeArchivesPage>('/myPackage/pages/my/SeeArchives');
+    const page = await open('1', { $Publicupersonguid: PERSON }, {
+      limits: { maxReadRows: 3000 },
+      before: (app) => {
+        insertRows(app.backend.db, 'kf_HealthData', Array.from({ length: 20000 }, (_, i) => ({ PeopleGuid: PERSON, DataType: 110, RptValue1: 36 + (i % 10) / 10, AddTime: '2020-01-01 08:00:00' })));
+        app.seed('kf_HealthData', [{ PeopleGuid: PERSON, DataType: 110, RptValue1: 37.1, AddTime: '2020-01-02 08:00:00' }, { PeopleGuid: PERSON, DataType: 105, RptValue1: 65, AddTime: '2020-01-01 09:00:00' }]);
+      },
+    });
     expect([page.temperature.value, page.weight.value]).toEqual(['37.1', '65']);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../../testing/harness';
+import { openSignedIn, type TestApp } from '../../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../../server/seed/demo';
 import { DEMO_RELATED } from '../../../../server/seed/care';
 import { DEMO_ID_CARD } from '../../../../server/idcards';
@@ -14,13 +14,20 @@ afterEach(async () => {
 
 let userid = '';
 
+/** The "my" tab, signed in as the demo account; `prepare` runs once signed in. */
 async function start(prepare?: () => void): Promise<void> {
-  useFakeTime('2026-03-20T10:00:00');
-  t = await startTestApp({ storage: { $Types: 3 } });
-  userid = String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', DEMO_ACCOUNT.guid)[0].ID);
-  t.signInAs({ guid: DEMO_ACCOUNT.guid, userid, username: DEMO_ACCOUNT.userName });
-  prepare?.();
-  await t.open('/pages/my/index');
+  ({ t } = await openSignedIn('/pages/my/index', {
+    now: '2026-03-20T10:00:00',
+    storage: { $Types: 3 },
+    account: (app) => {
+      userid = String(app.rows<{ ID: number }>('Base_User', 'Guid = ?', DEMO_ACCOUNT.guid)[0].ID);
+      return { guid: DEMO_ACCOUNT.guid, userid, username: DEMO_ACCOUNT.userName };
+    },
+    before: (app) => {
+      t = app;
+      prepare?.();
+    },
+  }));
 }
 
 async function openOwn(prepare?: () => void): Promise<PersonalInformationPage> {

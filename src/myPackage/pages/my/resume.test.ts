@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoSignIn, startTestApp, useFakeTime, type TestApp } from '../../../testing/harness';
+import { openSignedIn, type TestApp } from '../../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../../server/seed/demo';
 import type DiseaseListPage from './DiseaseList';
 import type ResumePage from './resume';
@@ -9,18 +9,25 @@ import type DiseaseDetailsPage from './DiseaseDetails';
 let t: TestApp;
 afterEach(() => t?.close());
 
-async function start(person: string = DEMO_ACCOUNT.guid): Promise<void> {
-  useFakeTime('2026-03-20T10:00:00');
-  t = await startTestApp({ storage: { $Publicupersonguid: person } });
-  t.signInAs(demoSignIn(t));
+/** The route opened signed in, with the archive of `person` open; `before` runs once signed in (rows). */
+async function start<P>(url: string | (() => string), person: string = DEMO_ACCOUNT.guid, before?: () => void): Promise<P> {
+  let page: P;
+  ({ t, page } = await openSignedIn<P>(typeof url === 'string' ? url : () => url(), {
+    now: '2026-03-20T10:00:00',
+    storage: { $Publicupersonguid: person },
+    before: (app) => {
+      t = app;
+      before?.();
+    },
+  }));
+  return page;
 }
 
 const saves = () => t.requests('/DevApi/commonSave');
 const lines = (page: ResumePage) => page.list.rows.map((r) => [r.first, r.second]);
 
 async function openList(title: string, kind: string): Promise<ResumePage> {
-  await start();
-  return t.open<ResumePage>(`/myPackage/pages/my/resume?title=${title}&&RecordsType=${kind}`);
+  return start<ResumePage>(`/myPackage/pages/my/resume?title=${title}&&RecordsType=${kind}`);
 }
 
 async function openAdd(title: string, kind = title): Promise<ResumeAddPage> {
@@ -32,8 +39,7 @@ async function openAdd(title: string, kind = title): Promise<ResumeAddPage> {
 
 describe('the history menu and lists', () => {
   it('opens each kind with its title and list kind joined by "&&"', async () => {
-    await start();
-    const menu = await t.open<DiseaseListPage>('/myPackage/pages/my/DiseaseList');
+    const menu = await start<DiseaseListPage>('/myPackage/pages/my/DiseaseList');
     expect(menu.classes.map((c) => c.title)).toEqual(['既往史', '手术史', '外伤史', '输血史', '家族史', '遗传病史', '药物过敏史', '有无残疾']);
     const go = vi.spyOn(t.shell.nav, 'navigateTo');
     menu.OnClick(menu.classes[1]);
@@ -53,10 +59,12 @@ describe('the history menu and lists', () => {
   });
 
   it('shows an entry by its kind, a transfusion\'s reason from its name when no reason is stored', async () => {
-    await start();
-    const [transfusion] = t.seed('kf_Personnel_MedicalRecords', [{ PersonGuid: DEMO_ACCOUNT.guid, RecordsType: '输血', DiseaseName: '贫血', TransfusionAmount: '200', ConfirmTime: '2020-02-02 08:00:00' }]);
-    const family = t.rows<{ Guid: string }>('kf_Personnel_MedicalRecords', "RecordsType = '家族史'")[0].Guid;
-    const page = await t.open<DiseaseDetailsPage>(`/myPackage/pages/my/DiseaseDetails?guid=${transfusion}`);
+    let transfusion = '';
+    let family = '';
+    const page = await start<DiseaseDetailsPage>(() => `/myPackage/pages/my/DiseaseDetails?guid=${transfusion}`, DEMO_ACCOUNT.guid, () => {
+      [transfusion] = t.seed('kf_Personnel_MedicalRecords', [{ PersonGuid: DEMO_ACCOUNT.guid, RecordsType: '输血', DiseaseName: '贫血', TransfusionAmount: '200', ConfirmTime: '2020-02-02 08:00:00' }]);
+      family = t.rows<{ Guid: string }>('kf_Personnel_MedicalRecords', "RecordsType = '家族史'")[0].Guid;
+    });
     expect(page.rows.map((r) => r.label + r.value)).toEqual(['输血原因：贫血', '时间：2020-02-02', '输血量：200', '备注：']);
     const other = await t.open<DiseaseDetailsPage>(`/myPackage/pages/my/DiseaseDetails?guid=${family}`);
     expect(other.rows.map((r) => r.label + r.value)).toEqual(['家族史名称：冠心病', '关系：父亲', '备注：']);
@@ -129,8 +137,7 @@ describe('adding a history entry', () => {
     expect(t.route()).toBe('myPackage/pages/my/resumeAdd');
     expect(form.DiseaseName).toBe('骨折复位');
 
-    await start('');
-    const lost = await t.open<ResumeAddPage>('/myPackage/pages/my/resumeAdd?title=手术史&RecordsType=手术');
+    const lost = await start<ResumeAddPage>('/myPackage/pages/my/resumeAdd?title=手术史&RecordsType=手术', '');
     lost.DiseaseName = '骨折复位';
     lost.third = '骨科医院';
     lost.formSubmit();
@@ -140,7 +147,7 @@ describe('adding a history entry', () => {
   });
 
   it('the backend adds entries only for a person of the account, and never changes or deletes one', async () => {
-    await start();
+    await start('/myPackage/pages/my/DiseaseList');
     const stranger = 'f'.repeat(32);
     t.seed('kf_Personnelbase', [{ Guid: stranger, Name: '陌生人' }]);
     const db = t.ctx.QorvanUI.db;
