@@ -57,7 +57,7 @@ const LAYERS = [
   ['data', data, [data, library, shared, config, typeOnly(shellDefinitions)]],
   ['kit', kit, [kit, data, library, shellCore, config, shared, typeOnly(app), npm('dompurify')]],
   ['kit-views', kitViews, [kitViews, kit, css, typeOnly(shellDefinitions), npm(...UI)]],
-  ['components', components, [components, kit, data, library, shellDefinitions, config, shared, typeOnly(app), npm('chart\\.js')]],
+  ['components', components, [components, kit, data, library, shellDefinitions, config, shared, typeOnly(app), npm('uplot')]],
   ['view-registrations', viewRegistrations, [componentViews, npm(...UI)]],
   ['component-views', componentViews, [componentViews, components, kitViews, css, typeOnly(kit), typeOnly(pages), typeOnly(shellDefinitions), npm(...UI)]],
   ['pages', pages, [pageParts, kit, data, library, components, shellDefinitions, config, shared, typeOnly(app)]],

@@ -1,9 +1,9 @@
 // The line chart of a measurement history: the categories and series that the page prepares,
-// drawn on a canvas by Chart.js, four categories at a time with a horizontal scroll (touch drag)
-// and a scroll bar, a label on every point and the touched category's tooltip. The charting
+// drawn on a canvas by uPlot, four categories at a time with a horizontal scroll (touch drag) and a
+// scroll bar, a legend, a label on every point and the touched category's tooltip. The charting
 // library is loaded only when a chart is first drawn, so no other screen carries it.
 
-import type { Chart as ChartType, ChartConfiguration, Plugin } from 'chart.js';
+import type uPlot from 'uplot';
 
 export interface ChartSeries {
   name: string;
@@ -37,94 +37,149 @@ export function thumb(count: number, start: number): { left: number; width: numb
   return { left: min / count, width: VISIBLE / count };
 }
 
-/** Draws each point's value above it, inside the chart area. */
-const pointLabels: Plugin<'line'> = {
-  id: 'qorvPointLabels',
-  afterDatasetsDraw(chart) {
-    const { ctx, chartArea } = chart;
+/** The tooltip of a category: one line per series with a value, "<category> <series>:<value>". */
+export function tooltipLines(data: ChartData, index: number): string[] {
+  const category = data.categories[index];
+  if (category === undefined) return [];
+  return data.series.flatMap((s) => {
+    const v = s.data[index];
+    return v === null || v === undefined ? [] : [`${category} ${s.name}:${v}`];
+  });
+}
+
+/** The colours and font family the chart draws with, taken from the theme where it is shown. */
+export interface ChartLook {
+  family: string;
+  /** Axis values. */
+  ink: string;
+  grid: string;
+  /** The axes' own lines. */
+  edge: string;
+}
+
+function lookOf(el: HTMLElement): ChartLook {
+  const style = getComputedStyle(el);
+  const v = (name: string) => style.getPropertyValue(name).trim();
+  return { family: style.fontFamily || 'sans-serif', ink: v('--qorv-text-2'), grid: v('--qorv-line'), edge: v('--qorv-border') };
+}
+
+const FONT_SIZE = 14;
+const LABEL_SIZE = 12;
+const ANIMATION_MS = 600;
+
+/** A division of the value axis as written beside it: at most two decimals. */
+const axisNumber = (v: number) => String(Math.round(v * 100) / 100);
+
+/** The chart's data as the library takes it, every value at `progress` (0..1) of its height. */
+export function plotData(data: ChartData, progress = 1): uPlot.AlignedData {
+  const scale = (v: number | null) => (v === null ? null : v * progress);
+  return [data.categories.map((_, i) => i), ...data.series.map((s) => s.data.map(scale))];
+}
+
+/** Draws each point's value above it, for the categories in view, in its series' colour. */
+function pointLabels(data: ChartData, view: { start: number }, look: ChartLook): (u: uPlot) => void {
+  return (u) => {
+    const { ctx, bbox } = u;
+    const ratio = ctx.canvas.width / u.width;
+    const above = (LABEL_SIZE + 6) * ratio;
+    const { min, max } = windowAt(data.categories.length, view.start);
     ctx.save();
     ctx.beginPath();
-    ctx.rect(chartArea.left, chartArea.top - 16, chartArea.right - chartArea.left, chartArea.bottom - chartArea.top + 16);
+    ctx.rect(bbox.left, bbox.top - above, bbox.width, bbox.height + above);
     ctx.clip();
-    ctx.font = '12px sans-serif';
+    ctx.font = `${LABEL_SIZE * ratio}px ${look.family}`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'bottom';
-    chart.data.datasets.forEach((dataset, i) => {
-      const meta = chart.getDatasetMeta(i);
-      if (meta.hidden) return;
-      ctx.fillStyle = String(dataset.borderColor ?? '#333');
-      meta.data.forEach((point, j) => {
-        const v = dataset.data[j];
-        if (v === null || v === undefined) return;
-        ctx.fillText(String(v), point.x, point.y - 6);
-      });
+    data.series.forEach((s, si) => {
+      if (!u.series[si + 1]?.show) return;
+      ctx.fillStyle = s.color;
+      for (let i = min; i <= max; i++) {
+        const v = s.data[i];
+        const drawn = u.data[si + 1][i];
+        if (v === null || v === undefined || drawn === null || drawn === undefined) continue;
+        ctx.fillText(String(v), u.valToPos(i, 'x', true), u.valToPos(drawn, 'y', true) - 6 * ratio);
+      }
     });
     ctx.restore();
-  },
-};
+  };
+}
 
-/** White behind the chart, as the exported picture and the screen show it. */
-const whiteBackground: Plugin<'line'> = {
-  id: 'qorvWhiteBackground',
-  beforeDraw(chart) {
-    const { ctx, width, height } = chart;
-    ctx.save();
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, width, height);
-    ctx.restore();
-  },
-};
-
-/** The chart's configuration for the data, showing the window that starts at `start`. */
-export function chartConfig(data: ChartData, start = 0): ChartConfiguration<'line'> {
-  const { min, max } = windowAt(data.categories.length, start);
+/**
+ * The chart's options for the data: a line with its points per series, the x axis over the window
+ * that starts at `view.start` (read whenever the chart is drawn), the y axis from 0 to the top in
+ * five divisions, solid grid lines, the legend above the plot and a label on every point. The
+ * library's own pointer handling (its cursor, zoom by drag) is off: the chart's touch is ours.
+ */
+export function chartOptions(data: ChartData, view: { start: number }, look: ChartLook): uPlot.Options {
+  const font = `${FONT_SIZE}px ${look.family}`;
+  const lines = { stroke: look.grid, width: 1, dash: [] };
+  const inView = () => windowAt(data.categories.length, view.start);
   return {
-    type: 'line',
-    data: {
-      labels: data.categories,
-      datasets: data.series.map((s) => ({
+    width: data.width,
+    height: data.height,
+    padding: [LABEL_SIZE + 6, 12, 0, 4],
+    legend: {
+      show: true,
+      live: false,
+      markers: { width: 0, fill: (_u, si) => data.series[si - 1]?.color ?? '' },
+      // Above the plot.
+      mount: (u, el) => u.root.prepend(el),
+    },
+    cursor: { show: false, drag: { x: false, y: false, setScale: false } },
+    scales: {
+      x: {
+        time: false,
+        // Half a category on either side, so that the points of the end categories sit inside.
+        range: () => {
+          const { min, max } = inView();
+          return [min - 0.5, max + 0.5];
+        },
+      },
+      y: { range: () => [0, data.yMax] },
+    },
+    axes: [
+      {
+        font,
+        stroke: look.ink,
+        grid: lines,
+        ticks: { ...lines, size: 6 },
+        border: { show: true, stroke: look.edge, width: 1 },
+        splits: () => {
+          const { min, max } = inView();
+          return Array.from({ length: max - min + 1 }, (_, i) => min + i);
+        },
+        values: (_u, splits) => splits.map((i) => data.categories[i] ?? ''),
+      },
+      {
+        font,
+        stroke: look.ink,
+        grid: lines,
+        ticks: { ...lines, size: 6 },
+        border: { show: true, stroke: look.edge, width: 1 },
+        splits: () => [0, 1, 2, 3, 4, 5].map((i) => (data.yMax * i) / 5),
+        values: (_u, splits) => splits.map(axisNumber),
+        // As wide as the longest value written, with the tick and the gap.
+        size: (u, values) => {
+          if (!values) return 40;
+          u.ctx.save();
+          u.ctx.font = font;
+          const widest = Math.max(...values.map((t) => u.ctx.measureText(t).width));
+          u.ctx.restore();
+          return Math.ceil(widest) + 16;
+        },
+      },
+    ],
+    series: [
+      {},
+      ...data.series.map((s) => ({
         label: s.name,
-        data: s.data,
-        borderColor: s.color,
-        backgroundColor: s.color,
-        pointRadius: 4,
-        pointHoverRadius: 6,
-        borderWidth: 2,
-        tension: 0,
+        stroke: s.color,
+        width: 2,
         spanGaps: true,
+        points: { show: true, size: 8, width: 0, fill: s.color, stroke: s.color },
       })),
-    },
-    options: {
-      responsive: false,
-      devicePixelRatio: 1,
-      animation: { duration: 600 },
-      layout: { padding: { top: 18, right: 12, left: 4 } },
-      interaction: { mode: 'index', intersect: false },
-      font: { size: 14 },
-      plugins: {
-        legend: { display: true, labels: { font: { size: 14 }, boxWidth: 14 } },
-        tooltip: {
-          enabled: true,
-          displayColors: false,
-          callbacks: {
-            title: () => '',
-            label: (item) => `${item.label} ${item.dataset.label ?? ''}:${item.formattedValue}`,
-          },
-        },
-      },
-      scales: {
-        x: { type: 'category', min, max, offset: true, grid: { display: true }, ticks: { font: { size: 14 } } },
-        y: {
-          type: 'linear',
-          min: 0,
-          max: data.yMax,
-          grid: { display: true },
-          border: { dash: [] },
-          ticks: { stepSize: data.yMax / 5, font: { size: 14 }, count: 6 },
-        },
-      },
-    },
-    plugins: [whiteBackground, pointLabels],
+    ],
+    hooks: { draw: [pointLabels(data, view, look)] },
   };
 }
 
@@ -135,65 +190,146 @@ function loadLibrary(): Promise<typeof import('./lineChart')> {
   return library;
 }
 
+/** The touched category's tooltip, placed in the chart's box: beside the point, on the roomier side. */
+export interface ChartTip {
+  lines: string[];
+  /** The category's x and the middle of its points, in px from the chart box's top left. */
+  x: number;
+  y: number;
+  side: 'left' | 'right';
+}
+
+export interface ChartListeners {
+  /** The scroll bar's thumb. */
+  onScroll?: (t: { left: number; width: number }) => void;
+  /** The tooltip to show, or none. */
+  onTip?: (tip: ChartTip | null) => void;
+}
+
 /**
- * One chart on one canvas: `draw` replaces the chart with one of the new data; a drag scrolls it
- * by whole categories; `onScroll` hears the thumb's place.
+ * One chart in one box: `draw` replaces the chart with one of the new data; a drag scrolls it by
+ * whole categories; the touched category's tooltip shows at touch start and again at touch end.
  */
 export class HistoryChart {
-  private chart: ChartType<'line'> | undefined;
+  private chart: uPlot | undefined;
+  private box: HTMLElement | undefined;
   private data: ChartData | undefined;
-  private start = 0;
+  private readonly view = { start: 0 };
   private dragFrom: { x: number; start: number } | undefined;
   private generation = 0;
   private gone = false;
+  private frame = 0;
 
-  constructor(private readonly onScroll: (t: { left: number; width: number }) => void = () => undefined) {}
+  constructor(private readonly listeners: ChartListeners = {}) {}
 
-  async draw(canvas: HTMLCanvasElement, data: ChartData): Promise<boolean> {
+  async draw(box: HTMLElement, data: ChartData): Promise<boolean> {
     const turn = ++this.generation;
-    let Chart: typeof import('chart.js').Chart;
+    let Plot: typeof uPlot;
     try {
-      Chart = (await loadLibrary()).Chart;
+      Plot = (await loadLibrary()).uPlot;
     } catch {
       return false;
     }
     if (this.gone || turn !== this.generation) return false;
-    this.chart?.destroy();
-    this.chart = undefined;
+    this.remove();
+    this.box = box;
     this.data = data;
-    this.start = 0;
-    canvas.width = data.width;
-    canvas.height = data.height;
-    canvas.style.width = `${data.width}px`;
-    canvas.style.height = `${data.height}px`;
+    this.view.start = 0;
+    this.tip(null);
     try {
-      this.chart = new Chart(canvas, chartConfig(data, 0));
+      const chart = new Plot(chartOptions(data, this.view, lookOf(box)), plotData(data, 0), box);
+      this.chart = chart;
+      // The legend is part of the chart's height.
+      const legend = chart.root.querySelector<HTMLElement>('.u-legend');
+      chart.setSize({ width: data.width, height: Math.max(0, data.height - (legend?.offsetHeight ?? 0)) });
     } catch {
       return false;
     }
-    this.onScroll(thumb(data.categories.length, 0));
-    return this.chart.ctx !== null;
+    this.rise(this.chart, data);
+    this.listeners.onScroll?.(thumb(data.categories.length, 0));
+    return true;
   }
 
-  /** Touch start: the drag begins (the library shows the touched category's tooltip itself). */
+  /** The lines rise from the axis to their values. */
+  private rise(chart: uPlot, data: ChartData): void {
+    const began = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - began) / ANIMATION_MS);
+      // The scales stay; the paths are drawn anew.
+      chart.setData(plotData(data, 1 - (1 - t) ** 4), false);
+      chart.redraw();
+      this.frame = t < 1 ? requestAnimationFrame(step) : 0;
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  /** The category under a pointer at `clientX`, within the window in view. */
+  private categoryAt(clientX: number): number | undefined {
+    const chart = this.chart;
+    const data = this.data;
+    if (!chart || !data || data.categories.length === 0) return undefined;
+    const left = clientX - chart.over.getBoundingClientRect().left;
+    const { min, max } = windowAt(data.categories.length, this.view.start);
+    return Math.min(max, Math.max(min, Math.round(chart.posToVal(left, 'x'))));
+  }
+
+  /** Shows the tooltip of the category under `clientX`, or hides it. */
+  private tip(clientX: number | null): void {
+    const chart = this.chart;
+    const data = this.data;
+    const index = clientX === null ? undefined : this.categoryAt(clientX);
+    if (!chart || !data || !this.box || index === undefined) {
+      this.listeners.onTip?.(null);
+      return;
+    }
+    const lines = tooltipLines(data, index);
+    const values = data.series.map((s) => s.data[index]).filter((v): v is number => v !== null && v !== undefined);
+    if (lines.length === 0 || values.length === 0) {
+      this.listeners.onTip?.(null);
+      return;
+    }
+    const over = chart.over.getBoundingClientRect();
+    const own = this.box.getBoundingClientRect();
+    const x = over.left - own.left + chart.valToPos(index, 'x');
+    const middle = values.reduce((sum, v) => sum + chart.valToPos(v, 'y'), 0) / values.length;
+    this.listeners.onTip?.({ lines, x, y: over.top - own.top + middle, side: x < own.width / 2 ? 'right' : 'left' });
+  }
+
+  /** Touch start: the touched category's tooltip shows and the drag begins. */
   touchStart(x: number): void {
-    this.dragFrom = { x, start: this.start };
+    this.dragFrom = { x, start: this.view.start };
+    this.tip(x);
   }
 
-  /** A move scrolls by whole categories: the drag's width over one category's width. */
+  /**
+   * A move during a drag scrolls by whole categories (the drag's width over one category's width),
+   * the tooltip hidden while the chart scrolls; a move without a drag (a mouse) shows the tooltip.
+   */
   move(x: number): void {
     const chart = this.chart;
     const data = this.data;
-    if (!chart || !data || !this.dragFrom) return;
-    const step = (chart.chartArea.right - chart.chartArea.left) / VISIBLE;
+    if (!chart || !data) return;
+    if (!this.dragFrom) {
+      this.tip(x);
+      return;
+    }
+    const step = chart.over.getBoundingClientRect().width / VISIBLE;
     if (!(step > 0)) return;
     const next = windowAt(data.categories.length, this.dragFrom.start - (x - this.dragFrom.x) / step).min;
-    if (next === this.start) return;
+    if (next === this.view.start) return;
+    this.tip(null);
     this.scrollTo(next);
   }
 
-  touchEnd(): void {
+  /** Touch end: the scroll ends and the tooltip shows again, for the category under the finger. */
+  touchEnd(x?: number): void {
     this.dragFrom = undefined;
+    if (x !== undefined) this.tip(x);
+  }
+
+  /** A mouse leaving the chart takes its tooltip along (a finger's tooltip stays after it lifts). */
+  leave(pointerType: string): void {
+    if (pointerType === 'mouse' && !this.dragFrom) this.tip(null);
   }
 
   scrollTo(start: number): void {
@@ -201,19 +337,21 @@ export class HistoryChart {
     const data = this.data;
     if (!chart || !data) return;
     const { min, max } = windowAt(data.categories.length, start);
-    this.start = min;
-    const x = chart.options.scales?.x;
-    if (x) {
-      x.min = min;
-      x.max = max;
-    }
-    chart.update('none');
-    this.onScroll(thumb(data.categories.length, min));
+    this.view.start = min;
+    // The scale's range reads the window.
+    chart.setScale('x', { min: min - 0.5, max: max + 0.5 });
+    this.listeners.onScroll?.(thumb(data.categories.length, min));
+  }
+
+  private remove(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.chart?.destroy();
+    this.chart = undefined;
   }
 
   destroy(): void {
     this.gone = true;
-    this.chart?.destroy();
-    this.chart = undefined;
+    this.remove();
   }
 }

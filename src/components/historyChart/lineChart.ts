@@ -1,7 +1,6 @@
-// The charting library as the history's line chart uses it: only the line controller, its elements,
-// the two scales, the legend and the tooltip are registered, so the rest is left out of the build.
-import { CategoryScale, Chart, Legend, LinearScale, LineController, LineElement, PointElement, Tooltip } from 'chart.js';
+// The charting library as the history's line chart uses it, with its own stylesheet (the layers of
+// the plot and the legend). Loaded with the first chart only.
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
 
-Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Legend, Tooltip);
-
-export { Chart };
+export { uPlot };
