@@ -74,24 +74,27 @@ describe('the health archive', () => {
     await expect.poll(() => route(page)).toBe('myPackage/pages/my/Record');
     await expect.poll(() => history.locator('.qorv-chart').getAttribute('data-drawn'), { timeout: 15000 }).toBe('yes');
     await expect.poll(() => chartInk(page)).toBeGreaterThan(500);
-    expect(await history.locator('tbody tr').count()).toBeGreaterThan(1);
-    // The newest reading's tooltip at a press on its category (the first of four in view), a drag
-    // to the left that scrolls the chart, and the tooltip again when the press ends.
-    const newest = history.locator('tbody tr').first().locator('td');
+    expect(await history.locator('.qorv-history__table tbody tr').count()).toBeGreaterThan(1);
+    // The newest reading's tooltip at a press on its category (the first of four in view); a drag
+    // to the left scrolls the chart, the tooltip hidden until the press ends.
+    const newest = history.locator('.qorv-history__table tbody tr').first().locator('td');
     const [high, low] = (await newest.nth(1).innerText()).split('/');
     const day = (await newest.last().innerText()).slice(0, 5);
     const plotArea = (await history.locator('.qorv-chart .u-over').boundingBox())!;
     const middle = plotArea.y + plotArea.height / 2;
+    const tip = history.locator('.qorv-chart__tip');
     await page.mouse.move(plotArea.x + plotArea.width / 8, middle);
     await page.mouse.down();
-    const tip = history.locator('.qorv-chart__tip');
     await expect.poll(() => tip.innerText()).toBe(`${day} 高压:${high}\n${day} 低压:${low}`);
+    await page.mouse.up();
     const thumbAt = () => history.locator('.qorv-chart__thumb').evaluate((t: HTMLElement) => t.style.left);
     expect(await thumbAt()).toBe('0%');
-    await page.mouse.move(plotArea.x + plotArea.width / 8 - plotArea.width / 2, middle, { steps: 6 });
+    await page.mouse.move(plotArea.x + plotArea.width - 10, middle);
+    await page.mouse.down();
+    await page.mouse.move(plotArea.x + plotArea.width / 2 - 20, middle, { steps: 6 });
     expect(await tip.count()).toBe(0);
-    await page.mouse.up();
     expect(await thumbAt()).not.toBe('0%');
+    await page.mouse.up();
     await expect.poll(() => tip.count()).toBe(1);
     expect(await tooSmall(page, 'myPackage/pages/my/Record')).toEqual([]);
     await page.evaluate(() => window.__marisel!.back());
