@@ -17,9 +17,26 @@ export interface OpenedDatabase {
 export function openDatabase(options: { file?: string; clock?: Clock } = {}): OpenedDatabase {
   const db = new Database(options.file ?? ':memory:');
   if (options.file && options.file !== ':memory:') db.pragma('journal_mode = WAL');
+  // A row that a REPLACE removes fires its delete triggers too (the tallies count every row).
+  db.pragma('recursive_triggers = on');
   registerSqlServerFunctions(db, options.clock ?? systemClock);
   const { fresh } = createSchema(db);
   return { db, fresh };
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The connection's statement of this text, prepared at its first use and kept: for the backend's
+ * own fixed statements (never a text that varies with a request). Run it with get, all or run;
+ * setting raw, pluck or expand on it would change it for every other caller.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  let stmt = kept.get(sql);
+  if (!stmt) kept.set(sql, (stmt = db.prepare(sql)));
+  return stmt;
 }
 
 /** A new record id: 32 lower-case hexadecimal digits. */

@@ -3,6 +3,7 @@
 // translated to SQLite, checked (sql/guard.ts) and run as one read-only statement within a time
 // limit and a row limit. Saves and deletes bind every value and write only what the schema lets the
 // app write (appWrite, secret and owner of the table's declaration, schema/registry.ts).
+import type { Statement } from 'better-sqlite3';
 import { findTable, insertRow, tableColumns, toSqlValue, type Db, type SqlValue } from './db';
 import { str } from './actions/registry';
 import { declaredTable, declaredTables, declaredViews, readShadows, secretColumnNames } from './schema';
@@ -65,21 +66,63 @@ export function composeSelect(q: Record<string, unknown>): string {
   return `select ${fields} from ${table}${where ? ` where ${where}` : ''}${order ? ` order by ${order}` : ''}`;
 }
 
+/**
+ * The app's statements of a connection, kept as checked and prepared at their first use (the app
+ * sends the same few texts again and again): by text and kind of reader, the statement as it may
+ * run; by that statement, the prepared one. The oldest goes once a map holds KEPT_READS.
+ */
+interface KeptReads {
+  policies: typeof policies;
+  checked: Map<string, { sql: string; top?: string }>;
+  prepared: Map<string, { stmt: Statement; hidden: string[] }>;
+}
+const KEPT_READS = 256;
+const keptReads = new WeakMap<Db, KeptReads>();
+
+function keptOf(db: Db): KeptReads {
+  readPolicy(false);
+  const kept = keptReads.get(db);
+  // New declarations (tests declare tables) make new policies: what was checked under the old goes.
+  if (kept && kept.policies === policies) return kept;
+  const fresh: KeptReads = { policies, checked: new Map(), prepared: new Map() };
+  keptReads.set(db, fresh);
+  return fresh;
+}
+
+function keep<T>(map: Map<string, T>, key: string, make: () => T): T {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    if (map.size >= KEPT_READS) map.delete(map.keys().next().value as string);
+    map.set(key, value);
+  }
+  return value;
+}
+
 /** The app's statement as it may run: translated, checked, every row it reads counted (sql/guard.ts). */
 export function guardedSql(db: Db, sql: string, reader?: Reader): { sql: string; top?: string } {
-  const t = translateSql(sql);
-  // A sub-select of a FROM clause runs on its own in SQLite (it cannot see the outer query).
-  const firstColumn = (select: string) => db.prepare(`select * from (${select})`).columns()[0].name;
-  return { ...t, sql: guardRead(t.sql, readPolicy(reader === undefined), firstColumn) };
+  const anonymous = reader === undefined;
+  return keep(keptOf(db).checked, `${anonymous ? 'anonymous' : 'signed-in'} ${sql}`, () => {
+    const t = translateSql(sql);
+    // A sub-select of a FROM clause runs on its own in SQLite (it cannot see the outer query).
+    const firstColumn = (select: string) => db.prepare(`select * from (${select})`).columns()[0].name;
+    return { ...t, sql: guardRead(t.sql, readPolicy(anonymous), firstColumn) };
+  });
+}
+
+/** A checked statement, prepared once; a column an anonymous read may only compare is never answered, whatever "*" reached it. */
+function preparedRead(db: Db, sql: string): { stmt: Statement; hidden: string[] } {
+  return keep(keptOf(db).prepared, sql, () => {
+    const stmt = db.prepare(sql);
+    if (!stmt.reader) throw new RefusedQueryError('only a query can be run here');
+    return { stmt, hidden: stmt.columns().map((c) => c.name).filter((n) => n.includes('$')) };
+  });
 }
 
 const within = (limits: GenericLimits) => ({ ms: limits.statementMs, maxRows: limits.maxReadRows });
 
 function readRows(db: Db, sql: string, limits: GenericLimits, reader: Reader): Record<string, unknown>[] {
-  const stmt = db.prepare(sql);
-  if (!stmt.reader) throw new RefusedQueryError('only a query can be run here');
-  // A column an anonymous read may only compare is never answered, whatever "*" reached it.
-  const hidden = stmt.columns().map((c) => c.name).filter((n) => n.includes('$'));
+  const { stmt, hidden } = preparedRead(db, sql);
   return readingAs(reader, () =>
     runWithin(db, within(limits), () => {
       const rows: Record<string, unknown>[] = [];
@@ -139,7 +182,7 @@ export function commonPages(db: Db, q: Record<string, unknown>, limits: GenericL
     const size = Math.min(positiveInt(q.PageSize, 10), limits.maxRows);
     const order = str(q.OrderStr).trim() || str(q.PreKey).trim();
     const { sql, top } = guardedSql(db, composeSelect({ ...q, OrderStr: order }), reader);
-    const counted = db.prepare(`select count(*) as n from (${sql})`);
+    const counted = preparedRead(db, `select count(*) as n from (${sql})`).stmt;
     const count = readingAs(reader, () => runWithin(db, within(limits), () => counted.get() as { n: number }));
     const offset = (page - 1) * size;
     if (!Number.isSafeInteger(offset)) throw new RefusedQueryError('pageNumber is out of range');

@@ -11,6 +11,7 @@ import { insertRows } from './db';
 import { DEFAULT_LIMITS } from './generic';
 import { registeredActions } from './actions/index';
 import { declaredTables, declaredViews, type ColumnDecl, type TableDecl } from './schema';
+import { tallyName } from './schema/tally';
 import { signIn } from './test-sessions';
 import { LOGIN_DELAY_MS, md5Hex } from './accounts';
 import { insertRow } from './db';
@@ -246,6 +247,17 @@ describe("SQLite's own tables and undeclared names", () => {
     ['a table-valued function', { TableName: "json_each('[1,2]')" }],
   ])('refuses %s', async (_what, q) => {
     expect((await list(q)).status).toBe(403);
+  });
+
+  // The tallies that count a table's rows are the backend's own.
+  it.each(tables.filter((t) => t.tally).map((t) => [tallyName(t.name)]))('reads, saves and deletes nothing of %s', async (tally) => {
+    for (const TableName of [tally, `"${tally}"`, `[${tally}]`]) {
+      expect((await list({ TableName })).status).toBe(403);
+      expect((await list({ TableName }, '/DevApi/getCommonList', base, '')).status).toBe(403);
+      expect((await list({ WhereStr: `exists (select 1 from ${TableName})` })).status).toBe(403);
+    }
+    expect((await send('/DevApi/commonSave', { formguid: tally, savetype: 0, form: { UserGuid: OWNER } })).status).toBe(403);
+    expect((await send('/DevApi/commonDelete', { formguid: tally, guids: [{ Guid: 'x' }] })).status).toBe(403);
   });
 
   it.each(['sqlite_sequence', 'sqlite_master', 'No_Such_Table', 'read$Base_User', ''])('refuses a generic save or delete in %j', async (formguid) => {
@@ -485,6 +497,21 @@ describe('a second account and an anonymous client against the demo data', () =>
     }
     // The owner reads its own.
     expect(json(await read((p, b) => as(ownerToken, p, b, { UserGuid: owner }), 'kf_Personnelbase', 'CardID', `Guid='${owner}'`))).toEqual([{ CardID: DEMO_ID_CARD.IDNum }]);
+  });
+
+  it('answers one text read again and again by turns as each reader may read it, listed and paged', async () => {
+    const owners = (p: string, b: Record<string, unknown>) => as(ownerToken, p, b, { UserGuid: owner });
+    const q = { TableName: 'kf_HealthData', FieldList: 'PeopleGuid,RptValue1', PreKey: 'ID', WhereStr: '', OrderStr: 'ID', pageNumber: 1, PageSize: 5 };
+    const mine = json(await owners('/DevApi/getCommonList', q));
+    expect(mine.length).toBeGreaterThan(0);
+    for (const path of ['/DevApi/getCommonList', '/DevApi/getCommonPages']) {
+      for (const [who, expected] of [[anonymous, 'refused'], [stranger, 'none'], [owners, 'own'], [anonymous, 'refused'], [owners, 'own'], [stranger, 'none']] as const) {
+        const a = await who(path, q);
+        const rows = a.status === 200 ? (path.endsWith('Pages') ? json(a).dataReader : json(a)) : undefined;
+        const seen = rows === undefined ? 'refused' : rows.length === 0 ? 'none' : rows.every((r: { PeopleGuid: string }) => mine.some((m: { PeopleGuid: string }) => m.PeopleGuid === r.PeopleGuid)) ? 'own' : 'other';
+        expect([path, seen]).toEqual([path, expected]);
+      }
+    }
   });
 
   it('answers an anonymous client only what the pages before sign-in read, column by column', async () => {

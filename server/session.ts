@@ -5,7 +5,7 @@
 import type { FastifyRequest } from 'fastify';
 import { SESSION_HEADER } from '../src/shared/protocol';
 import type { Clock } from './clock';
-import type { Db } from './db';
+import { statement, type Db } from './db';
 
 /** The signed-in account of a request. */
 export interface SessionAccount {
@@ -52,7 +52,7 @@ export class Sessions {
   account(token: string): SessionAccount | undefined {
     const t = token.trim();
     if (t === '') return undefined;
-    const row = this.db.prepare('select ID, Guid, UserName, Types, LastLoginTime from Base_User where UserToken = ?').get(t) as
+    const row = statement(this.db, 'select ID, Guid, UserName, Types, LastLoginTime from Base_User where UserToken = ?').get(t) as
       | (SessionAccount & { LastLoginTime: string | null })
       | undefined;
     if (!row) return undefined;

@@ -1,6 +1,8 @@
 // Actions of the home tab and the service catalogue: the home page's project count, the catalogue of
 // offered projects by type, and the official-account sign-in exchange. Every request value is bound.
 import { createHash } from 'node:crypto';
+import { statement } from '../db';
+import { TALLY_ROWS, tallyName } from '../schema/tally';
 import { defineAction, fail, ok, str } from './registry';
 
 /** Typed text as a like pattern that matches it literally anywhere ([, % and _ stand for themselves). */
@@ -14,8 +16,9 @@ function positiveInt(value: unknown, fallback: number): number {
 }
 
 // Offered projects of shown types; the home page's featured ones with IsHot 1. Each form is its own
-// statement so that it reads the projects' index of its kind, type by type, in the page's order.
-const OFFERED = (hot: boolean) => `from ko_Nursing_project_type t join ko_Nursing_project_management p on p.BelongType = t.Guid
+// statement so that it reads the projects' index of its kind, type by type, in the page's order; the
+// count reads the same condition over the projects' tally.
+const OFFERED = (hot: boolean, projects = 'ko_Nursing_project_management') => `from ko_Nursing_project_type t join "${projects}" p on p.BelongType = t.Guid
   where t.IsEnable = 1 and p.State = '1'${hot ? ' and p.IsHot = 1' : ''}`;
 
 // PageKey "2": one page of the offered projects (IsHot 1: the featured ones only), each row carrying
@@ -25,14 +28,14 @@ defineAction('VRNUser_App_HomePage', (body, ctx) => {
   const hot = str(body.IsHot) === '1';
   const size = Math.min(positiveInt(body.PageSize, 10), 1000);
   const page = positiveInt(body.pageNumber, 1);
-  const { n } = ctx.db.prepare(`select count(*) as n ${OFFERED(hot)}`).get() as { n: number };
-  const rows = ctx.db
-    .prepare(
-      `select p.ID as id, p.Guid as guid, p.ProjectName, p.ServiceDescription, p.Price, p.BelongType,
-        (select FilePath from Base_Files f where f.TaskGuid = p.AppIcon order by f.ID limit 1) as filepath
-       ${OFFERED(hot)} order by t.Sorting, t.ID, p.AppSort, p.ID limit ? offset ?`,
-    )
-    .all(size, (page - 1) * size) as Record<string, unknown>[];
+  const counted = statement(ctx.db, `select ifnull(sum(p.${TALLY_ROWS}), 0) as n ${OFFERED(hot, tallyName('ko_Nursing_project_management'))}`);
+  const { n } = counted.get() as { n: number };
+  const rows = statement(
+    ctx.db,
+    `select p.ID as id, p.Guid as guid, p.ProjectName, p.ServiceDescription, p.Price, p.BelongType,
+      (select FilePath from Base_Files f where f.TaskGuid = p.AppIcon order by f.ID limit 1) as filepath
+     ${OFFERED(hot)} order by t.Sorting, t.ID, p.AppSort, p.ID limit ? offset ?`,
+  ).all(size, (page - 1) * size) as Record<string, unknown>[];
   return ok(rows.length ? rows.map((r) => ({ ...r, recordCount: n })) : [{ recordCount: n }]);
 }, { anonymous: true });
 

@@ -4,7 +4,8 @@
 // points payment that this action checks against the account's balance and the order's own total.
 import { yuanToFen } from '../../src/shared/money';
 import { planPayment, pointsFor, ruleOf, type PointsRuleRow } from '../../src/shared/points';
-import { insertRow, newGuid, type Db } from '../db';
+import { insertRow, newGuid, statement, type Db } from '../db';
+import { TALLY_ROWS, tallyName } from '../schema/tally';
 import { DEFAULT_LIMITS } from '../generic';
 import { defineAction, fail, ok, str, type ActionContext } from './registry';
 
@@ -37,22 +38,23 @@ const LIST_ROW = `
   ifnull(o.remark, '') as remark, ifnull(o.Determine, '') as Determine, o.SingPrice, o.priceHCB as PriceHCB,
   o.priceNSC, o.price, c.orderNum as orderNum, c.completeStatus as completeStatus`;
 
+const tabWhere = (tab: string) => `o.UserGuid = ? and ifnull(o.IsDel, 0) <> 1 and (${ORDER_TABS[tab]})`;
+
 export function orderListPage(db: Db, userGuid: string, tab: string, pageNumber: number, pageSize: number) {
-  const where = `o.UserGuid = ? and ifnull(o.IsDel, 0) <> 1 and (${ORDER_TABS[tab]})`;
-  const { n } = db.prepare(`select count(*) as n from ko_NurseWorkOrder o where ${where}`).get(userGuid) as { n: number };
+  // The tab's orders counted from the orders' tally (the same condition over its few rows).
+  const { n } = statement(db, `select ifnull(sum(o.${TALLY_ROWS}), 0) as n from "${tallyName('ko_NurseWorkOrder')}" o where ${tabWhere(tab)}`).get(userGuid) as { n: number };
   // One page of orders, newest first (read from the account's index up to the page's end), then
   // every visit of each of them.
-  const dataReader = db
-    .prepare(
-      `with page as (
-         select o.Guid, o.createtime, o.ID from ko_NurseWorkOrder o where ${where}
-         order by o.createtime desc, o.ID desc limit ? offset ?)
-       select ${LIST_ROW}
-       from page p join ko_NurseWorkOrder o on o.Guid = p.Guid
-       left join ko_NurseWorkOrder_Completion c on c.NurseWorkOrderGuid = o.Guid
-       order by p.createtime desc, p.ID desc, c.ExecutionNum, c.ID`,
-    )
-    .all(userGuid, pageSize, (pageNumber - 1) * pageSize);
+  const dataReader = statement(
+    db,
+    `with page as (
+       select o.Guid, o.createtime, o.ID from ko_NurseWorkOrder o where ${tabWhere(tab)}
+       order by o.createtime desc, o.ID desc limit ? offset ?)
+     select ${LIST_ROW}
+     from page p join ko_NurseWorkOrder o on o.ID = p.ID
+     left join ko_NurseWorkOrder_Completion c on c.NurseWorkOrderGuid = o.Guid
+     order by p.createtime desc, p.ID desc, c.ExecutionNum, c.ID`,
+  ).all(userGuid, pageSize, (pageNumber - 1) * pageSize);
   return { dataReader, recordCount: n };
 }
 

@@ -8,6 +8,8 @@ import { App_Banner, ko_Nursing_project_management, ko_Nursing_project_type } fr
 // Base_Files.
 defineTable({
   ...ko_Nursing_project_type,
+  // The shown types in their order: the projects' pages read type by type from it.
+  indexes: [['IsEnable', 'Sorting', 'ID']],
   read: { rows: 'all', anonymous: 'all' },
   files: { everyone: ['Picture'] },
 });
@@ -18,8 +20,10 @@ defineTable({
 // Content and ServiceStandard are HTML whose characters may be written as "&#x....;" references.
 defineTable({
   ...ko_Nursing_project_management,
-  // A type's offered projects in their order, and its featured ones: the home page's page reads no other row.
+  // A type's offered projects in their order, and its featured ones: the home page's page reads no
+  // other row; it counts them from the tally.
   indexes: [['BelongType', 'State', 'AppSort', 'ID'], ['BelongType', 'State', 'IsHot', 'AppSort', 'ID']],
+  tally: ['BelongType', 'State', 'IsHot'],
   read: { rows: 'all', anonymous: 'all' },
   files: { everyone: ['AppIcon', 'Apppicture', 'video'] },
 });

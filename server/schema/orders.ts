@@ -87,9 +87,10 @@ export function orderWriteRefusal({ op, db, guid, form, requester }: AppUpdate):
 // One row per order; the booking form's order action creates it (Guid = the request's nguid).
 defineTable({
   ...ko_NurseWorkOrder,
-  // An account's orders newest first (a list page reads only its own rows), and a narrow one with what
-  // the list tabs filter on, which counts a tab without reading the table.
-  indexes: [['UserGuid', 'createtime', 'ID'], ['UserGuid', 'IsDel', 'paystatus', 'orderStatus'], ['orderNum']],
+  // An account's orders newest first (a list page reads only its own rows); a list tab's orders are
+  // counted from the tally of what the tabs filter on.
+  indexes: [['UserGuid', 'createtime', 'ID'], ['orderNum']],
+  tally: ['UserGuid', 'IsDel', 'paystatus', 'orderStatus'],
   // The app cancels, deletes and changes the address or start of its own orders; every other
   // change (payment above all) is the server's. See orderWriteRefusal for which values it may write.
   appWrite: ['paystatus', 'orderStatus', 'IsDel', 'PartAddress', 'FirstServiceTime'],

@@ -60,9 +60,13 @@
 // of the insert, unless the table declares AddTime itself). Text columns compare without regard to
 // case, as the deployment's database does. Views are written in SQLite's dialect and are recreated
 // at every start, after all tables.
+//
+// `tally: ['UserGuid', 'paystatus']` counts a table's rows by those columns' values in a companion
+// table kept by triggers (schema/tally.ts), for counts that must not read every matching row.
 import type Database from 'better-sqlite3';
 
 import type { ColumnDecl, ColumnSpec } from '../../src/shared/areas/shape';
+import { createTally } from './tally';
 
 // A table's name and columns are declared once, in its area's module under src/shared/areas/, and
 // spread into its declaration here: defineTable({ ...Base_Config, indexes: [['ItemCode']] }).
@@ -90,6 +94,8 @@ export interface TableDecl {
   columns: Record<string, ColumnDecl>;
   /** Extra indexes, each a list of column names. */
   indexes?: string[][];
+  /** Columns whose combinations of values are counted in a tally kept on every write (schema/tally.ts). */
+  tally?: readonly string[];
   /** Who may read the rows and columns through generic reads. */
   read: ReadDecl;
   /** Columns naming uploaded files, and who they are served to. */
@@ -180,6 +186,7 @@ export function defineTable(decl: TableDecl): void {
     if (!known(c)) throw new Error(`schema: read column ${decl.name}.${c} is not declared`);
     if (secret.has(c.toLowerCase())) throw new Error(`schema: ${decl.name}.${c} is secret and cannot be read`);
   }
+  for (const c of decl.tally ?? []) if (!known(c)) throw new Error(`schema: tally column ${decl.name}.${c} is not declared`);
   tableDecls.push(decl);
 }
 
@@ -376,6 +383,12 @@ export function createSchema(db: Database.Database): { fresh: boolean } {
       db.exec(`create index if not exists ${ident(`ix_${t.name}_Guid`)} on ${ident(t.name)} ("Guid")`);
       for (const ix of t.indexes ?? []) {
         db.exec(`create index if not exists ${ident(`ix_${t.name}_${ix.join('_')}`)} on ${ident(t.name)} (${ix.map(ident).join(', ')})`);
+      }
+      if (t.tally) {
+        const types = new Map(cols.map(([c, d]) => [c.toLowerCase(), typeof d === 'string' ? d : d.type]));
+        // A column's type and collation as the table has them (ID is the integer key).
+        const sql = (c: string) => columnSql(c, types.get(c.toLowerCase()) ?? 'int');
+        createTally(db, { name: t.name, columns: t.tally, columnSql: sql });
       }
     }
     for (const v of viewDecls) db.exec(`create view ${ident(v.name)} as ${v.select}`);
