@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../../testing/harness';
-import { signedInApp } from '../order/visits.fixtures';
+import { openOrderPage } from '../order/visits.fixtures';
 import type IntegralPage from './integral';
 
 let t: TestApp | undefined;
@@ -17,9 +17,8 @@ describe('the points page', () => {
     ['a rule whose points are no number', [{ DeductIntegral: 'abc', deductIntegralGiveMoney: 1 }], '', ['', '', '']],
     ['no rule', [], '', ['', '', '']],
   ])('with %s shows the money per point %j', async (_name, rules, proportion, earned) => {
-    t = await signedInApp();
-    if (rules.length) t.seed('ko_IntegralSet', rules);
-    const page = await t.open<IntegralPage>('/pages/my/integral?value=812');
+    let page: IntegralPage;
+    ({ t, page } = await openOrderPage<IntegralPage>('/pages/my/integral?value=812', { before: (app) => (rules.length ? app.seed('ko_IntegralSet', rules) : undefined) }));
     expect(page.Integral).toBe('812');
     expect(page.proportion).toBe(proportion);
     expect(page.proportion).not.toMatch(/Infinity|NaN/);
@@ -27,8 +26,8 @@ describe('the points page', () => {
   });
 
   it('shows an empty balance as it arrives', async () => {
-    t = await signedInApp();
-    const page = await t.open<IntegralPage>('/pages/my/integral?value=');
+    let page: IntegralPage;
+    ({ t, page } = await openOrderPage<IntegralPage>('/pages/my/integral?value='));
     expect(page.Integral).toBe('');
   });
 });

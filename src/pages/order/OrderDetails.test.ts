@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../../testing/harness';
-import { ME, OTHER, pageRequests, seedOrder, signedInApp } from './visits.fixtures';
+import { ME, OTHER, openOrderPage, pageRequests, seedOrder } from './visits.fixtures';
 import type OrderDetailsPage from './OrderDetails';
 
 const NBSP3 = '\u00a0\u00a0\u00a0';
@@ -10,21 +10,22 @@ afterEach(async () => {
   t = undefined;
 });
 
-async function app(): Promise<TestApp> {
-  t = await signedInApp();
-  return t;
-}
 const order = seedOrder;
+const url = (guid: string) => `/pages/order/OrderDetails?guid=${guid}`;
 
-const open = (app: TestApp, guid: string) => app.open<OrderDetailsPage>(`/pages/order/OrderDetails?guid=${guid}`);
+/** The details, signed in, of the order `seed` adds (it answers the order's Guid). */
+async function open(seed: (app: TestApp) => string = (app) => order(app)): Promise<{ a: TestApp; page: OrderDetailsPage; guid: string }> {
+  let guid = '';
+  const opened = await openOrderPage<OrderDetailsPage>(() => url(guid), { before: (app) => (guid = seed(app)) });
+  t = opened.t;
+  return { a: opened.t, page: opened.page, guid };
+}
 const saves = (app: TestApp) => app.requests('/DevApi/commonSave');
 const addressRow = (AllAddresses: string) => ({ Guid: 'a1', UserGuid: ME, Checked: 1, Phone: '13800138000', Address: '8号', AllAddresses, VillageName: '' });
 
 describe('an order awaiting dispatch', () => {
   it('shows the order, takes the last address heard and saves it once per tap', async () => {
-    const a = await app();
-    const guid = order(a);
-    const page = await open(a, guid);
+    const { a, page, guid } = await open();
     expect(page.loading).toBe(true);
     await a.advance(1500);
     expect(page.loading).toBe(false);
@@ -58,9 +59,7 @@ describe('an order awaiting dispatch', () => {
   });
 
   it('saves only the Guid when nothing was changed, and the start time heard when one was', async () => {
-    const a = await app();
-    const guid = order(a);
-    const page = await open(a, guid);
+    const { a, page, guid } = await open();
     page.save();
     await a.settle();
     a.ctx.$eventHub.$emit('FirstServerDate', JSON.stringify({ date: '2026-01-20 10:00', isOutService: false }));
@@ -72,9 +71,7 @@ describe('an order awaiting dispatch', () => {
   });
 
   it('reads the state again before saving: a nurse assigned meanwhile gets "保存失败" and nothing is written', async () => {
-    const a = await app();
-    const guid = order(a);
-    const page = await open(a, guid);
+    const { a, page, guid } = await open();
     a.ctx.$eventHub.$emit('serviceAddress', addressRow('新地址'));
     a.change('ko_NurseWorkOrder', { Guid: guid }, { orderStatus: '服务中' });
     page.save();
@@ -97,18 +94,19 @@ describe('an order awaiting dispatch', () => {
 
 describe('an order under way', () => {
   it('offers no change, lists its visits in order and its approved nurses with their age and photo', async () => {
-    const a = await app();
-    const guid = order(a, { orderStatus: '服务中', priceNSC: 0, prescription: 'rx', Drugs: '' });
-    a.seed('Base_Files', [{ TaskGuid: 'rx', FilePath: '/f/rx.jpg' }, { TaskGuid: 'head', FilePath: '/f/head.png' }]);
-    const [n1, n2] = a.seed('ko_UncertifiedPersonnel', [
-      { PersonnelName: '李芳', Title: '主管护师', Birth: '1988-05-12', HeadImg: 'head', ApprovalResult: 1 },
-      { PersonnelName: '赵敏', Title: '护士', Birth: '1998-02-20', ApprovalResult: 0 },
-    ]);
-    a.seed('ko_NurseWorkOrder_Completion', [
-      { NurseWorkOrderGuid: guid, ExecutionNum: 2, orderNum: 'GD2', completeStatus: '待开始', ExecutionNameGuid: n2 },
-      { NurseWorkOrderGuid: guid, ExecutionNum: 1, orderNum: 'GD1', completeStatus: '服务中', ExecutionNameGuid: n1 },
-    ]);
-    const page = await open(a, guid);
+    const { a, page } = await open((x) => {
+      const guid = order(x, { orderStatus: '服务中', priceNSC: 0, prescription: 'rx', Drugs: '' });
+      x.seed('Base_Files', [{ TaskGuid: 'rx', FilePath: '/f/rx.jpg' }, { TaskGuid: 'head', FilePath: '/f/head.png' }]);
+      const [n1, n2] = x.seed('ko_UncertifiedPersonnel', [
+        { PersonnelName: '李芳', Title: '主管护师', Birth: '1988-05-12', HeadImg: 'head', ApprovalResult: 1 },
+        { PersonnelName: '赵敏', Title: '护士', Birth: '1998-02-20', ApprovalResult: 0 },
+      ]);
+      x.seed('ko_NurseWorkOrder_Completion', [
+        { NurseWorkOrderGuid: guid, ExecutionNum: 2, orderNum: 'GD2', completeStatus: '待开始', ExecutionNameGuid: n2 },
+        { NurseWorkOrderGuid: guid, ExecutionNum: 1, orderNum: 'GD1', completeStatus: '服务中', ExecutionNameGuid: n1 },
+      ]);
+      return guid;
+    });
     expect(page.isUpdate).toBe(false);
     expect(page.orderLines.some((l) => l.label === '夜间服务费：')).toBe(false);
     expect(page.visits.map((v) => v.orderNum)).toEqual(['GD2', 'GD1']);
@@ -134,15 +132,13 @@ describe('what the page does not read', () => {
     ['no order id', ''],
     ['an id that is not plain', "x' or '1'='1"],
   ])('asks nothing for %s and shows its empty state', async (_name, guid) => {
-    const a = await app();
-    const page = await a.open<OrderDetailsPage>(`/pages/order/OrderDetails?guid=${encodeURIComponent(guid)}`);
+    const { a, page } = await open(() => encodeURIComponent(guid));
     expect(page.status).toBe('empty');
     expect(pageRequests(a)).toEqual([]);
   });
 
   it("shows another account's order as nothing", async () => {
-    const a = await app();
-    const page = await open(a, order(a, { UserGuid: OTHER }));
+    const { page } = await open((x) => order(x, { UserGuid: OTHER }));
     expect([page.status, page.detail, page.isUpdate]).toEqual(['empty', null, false]);
   });
 });

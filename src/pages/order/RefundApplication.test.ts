@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../../testing/harness';
-import { ME, seedOrder, seedVisits, signedInApp } from './visits.fixtures';
+import { ME, openOrderPage, seedOrder, seedVisits } from './visits.fixtures';
 import { REFUND_RULES } from './RefundApplication';
 import type RefundApplicationPage from './RefundApplication';
 import './index';
@@ -13,18 +13,21 @@ afterEach(async () => {
 
 /** An order of 2 visits of 100, packs of 20 and a night fee of 10 (230), with visits in these states. */
 async function refundOf(states: string[], order: Record<string, unknown> = {}, rule: Record<string, unknown> | null = { DeductIntegral: 100, deductIntegralGiveMoney: 1 }) {
-  t = await signedInApp();
-  if (rule) t.seed('ko_IntegralSet', [rule]);
-  t.seed('Base_Dictionary', [
-    { TreeID: 1402, TextValue: '预约时间有变' },
-    { TreeID: 1402, TextValue: '重复下单' },
-    { TreeID: 5, TextValue: '汉族' },
-  ]);
-  const guid = seedOrder(t, { orderStatus: '服务中', makeNum: states.length || 2, SingPrice: 100, priceHCB: 20, priceNSC: 10, price: 230, realityMoney: 230, ...order });
-  const visits = seedVisits(t, guid, states, { ExecutionNameGuid: 'n1' });
-  await t.open('/pages/order/index');
-  const page = await t.open<RefundApplicationPage>(`/pages/order/RefundApplication?guid=${guid}`);
-  return { t, page, guid, visits };
+  let guid = '';
+  let visits: string[] = [];
+  const before = (app: TestApp) => {
+    if (rule) app.seed('ko_IntegralSet', [rule]);
+    app.seed('Base_Dictionary', [
+      { TreeID: 1402, TextValue: '预约时间有变' },
+      { TreeID: 1402, TextValue: '重复下单' },
+      { TreeID: 5, TextValue: '汉族' },
+    ]);
+    guid = seedOrder(app, { orderStatus: '服务中', makeNum: states.length || 2, SingPrice: 100, priceHCB: 20, priceNSC: 10, price: 230, realityMoney: 230, ...order });
+    visits = seedVisits(app, guid, states, { ExecutionNameGuid: 'n1' });
+  };
+  const opened = await openOrderPage<RefundApplicationPage>(() => `/pages/order/RefundApplication?guid=${guid}`, { before, below: ['/pages/order/index'] });
+  t = opened.t;
+  return { t: opened.t, page: opened.page, guid, visits };
 }
 const applications = (app: TestApp) => app.requests('Tovrek_VRNUser_OrderRefund');
 
@@ -108,11 +111,15 @@ describe('the application', () => {
   });
 
   it('sends nothing before the visits are read; another try reads them and the button works', async () => {
-    t = await signedInApp();
-    const guid = seedOrder(t, { orderStatus: '服务中' });
-    seedVisits(t, guid, ['待开始']);
-    const stop = t.answer('getCommonList', (r) => (r.body?.TableName === 'ko_NurseWorkOrder_Completion' ? { none: true } : undefined));
-    const page = await t.open<RefundApplicationPage>(`/pages/order/RefundApplication?guid=${guid}`);
+    let guid = '';
+    let stop: () => void = () => undefined;
+    let page: RefundApplicationPage;
+    const before = (app: TestApp) => {
+      guid = seedOrder(app, { orderStatus: '服务中' });
+      seedVisits(app, guid, ['待开始']);
+      stop = app.answer('getCommonList', (r) => (r.body?.TableName === 'ko_NurseWorkOrder_Completion' ? { none: true } : undefined));
+    };
+    ({ t, page } = await openOrderPage<RefundApplicationPage>(() => `/pages/order/RefundApplication?guid=${guid}`, { before }));
     expect([page.status, page.computed]).toEqual(['failed', false]);
     page.submint();
     await t.settle();
@@ -124,8 +131,8 @@ describe('the application', () => {
   });
 
   it('counts nothing and applies for 0 when the order is not found', async () => {
-    t = await signedInApp();
-    const page = await t.open<RefundApplicationPage>('/pages/order/RefundApplication?guid=0123456789abcdef0123456789abcdef');
+    let page: RefundApplicationPage;
+    ({ t, page } = await openOrderPage<RefundApplicationPage>('/pages/order/RefundApplication?guid=0123456789abcdef0123456789abcdef'));
     expect([page.status, page.OrderNum, page.FNum, page.computed, page.RefundM]).toEqual(['ready', 0, 0, true, 0]);
     expect(t.requests('getCommonList').some((r) => r.body?.TableName === 'ko_NurseWorkOrder_Completion')).toBe(false);
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../../testing/harness';
-import { ME, seedOrder, signedInApp } from './visits.fixtures';
+import { ME, openOrderPage, seedOrder } from './visits.fixtures';
 import type EvaluatePage from './evaluate';
 import type OrderListPage from './index';
 import './index';
@@ -12,13 +12,17 @@ afterEach(async () => {
 });
 
 async function openFinished(ntype = '1') {
-  t = await signedInApp();
-  t.seed('ko_IntegralSet', [{ ConsumeMoney: 100, GiveIntegral: 10, EvaluateGiveIntegral: 5, DeductIntegral: 100, deductIntegralGiveMoney: 1 }]);
-  t.seed('ko_Person_Integral', [{ UserGuid: ME, TakeIntegral: 800 }]);
-  const guid = seedOrder(t, { orderStatus: '已完成' });
-  await t.open('/pages/order/index');
-  const page = await t.open<EvaluatePage>(`/pages/order/evaluate?nguid=${guid}&&ntype=${ntype}`);
-  return { t, page, guid };
+  let guid = '';
+  const opened = await openOrderPage<EvaluatePage>(() => `/pages/order/evaluate?nguid=${guid}&&ntype=${ntype}`, {
+    before: (app) => {
+      app.seed('ko_IntegralSet', [{ ConsumeMoney: 100, GiveIntegral: 10, EvaluateGiveIntegral: 5, DeductIntegral: 100, deductIntegralGiveMoney: 1 }]);
+      app.seed('ko_Person_Integral', [{ UserGuid: ME, TakeIntegral: 800 }]);
+      guid = seedOrder(app, { orderStatus: '已完成' });
+    },
+    below: ['/pages/order/index'],
+  });
+  t = opened.t;
+  return { t, page: opened.page, guid };
 }
 
 const sent = (app: TestApp) => app.requests('VRNUser_App_ServerEvaluate');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { openSignedIn, startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { cardActions, cardStatus } from '../../qorv-components/js/orders';
 import type OrderListPage from './index';
@@ -14,10 +14,14 @@ afterEach(async () => {
 });
 
 async function openList(options: { signedIn?: boolean } = {}): Promise<{ t: TestApp; page: OrderListPage }> {
-  useFakeTime('2026-01-15T09:30:00');
-  t = await startTestApp();
-  if (options.signedIn !== false) t.signInAs({ guid: ME, username: DEMO_ACCOUNT.userName });
-  const page = await t.open<OrderListPage>('/pages/order/index');
+  const now = '2026-01-15T09:30:00';
+  let page: OrderListPage;
+  if (options.signedIn !== false) ({ t, page } = await openSignedIn<OrderListPage>('/pages/order/index', { now, account: { guid: ME, username: DEMO_ACCOUNT.userName } }));
+  else {
+    useFakeTime(now);
+    t = await startTestApp();
+    page = await t.open<OrderListPage>('/pages/order/index');
+  }
   await t.advance(1000);
   return { t, page };
 }

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { openSignedIn, startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import PaymentPage, { GetOutTradeNo } from './payment';
 // The tabs the payment ends on, loaded before the test so that switching takes no time.
 import './index';
 
 const ME: string = DEMO_ACCOUNT.guid;
+const NOW = '2026-01-15T09:30:00';
 let t: TestApp | undefined;
 afterEach(async () => {
   await t?.close();
@@ -16,21 +17,26 @@ type Fields = Record<string, unknown>;
 
 /** Opens the payment of a new unpaid order of the demo account with these prices. */
 async function openPayment(order: Fields = {}, options: { rule?: Fields | null; balance?: number | null } = {}) {
-  useFakeTime('2026-01-15T09:30:00');
-  t = await startTestApp();
-  t.signInAs({ guid: ME, username: DEMO_ACCOUNT.userName, userid: '1' });
-  if (options.rule !== undefined) {
-    t.drop('ko_IntegralSet');
-    if (options.rule) t.seed('ko_IntegralSet', [options.rule]);
-  }
-  if (options.balance !== undefined) {
-    t.drop('ko_Person_Integral');
-    if (options.balance !== null) t.seed('ko_Person_Integral', [{ UserGuid: ME, TakeIntegral: options.balance }]);
-  }
-  const [guid] = t.seed('ko_NurseWorkOrder', [{ UserGuid: ME, orderNum: 'HLDD1', ServiceItems: '健康咨询', makeNum: 1, SingPrice: 5, priceHCB: 0, priceNSC: 0, price: 5, paystatus: 0, orderStatus: '待分派', ...order }]);
-  await t.open('/pages/order/index');
-  const page = await t.open<PaymentPage>(`/pages/order/payment?OrderGuid=${guid}`);
-  return { t, page, guid };
+  let guid = '';
+  const before = (app: TestApp) => {
+    if (options.rule !== undefined) {
+      app.drop('ko_IntegralSet');
+      if (options.rule) app.seed('ko_IntegralSet', [options.rule]);
+    }
+    if (options.balance !== undefined) {
+      app.drop('ko_Person_Integral');
+      if (options.balance !== null) app.seed('ko_Person_Integral', [{ UserGuid: ME, TakeIntegral: options.balance }]);
+    }
+    [guid] = app.seed('ko_NurseWorkOrder', [{ UserGuid: ME, orderNum: 'HLDD1', ServiceItems: '健康咨询', makeNum: 1, SingPrice: 5, priceHCB: 0, priceNSC: 0, price: 5, paystatus: 0, orderStatus: '待分派', ...order }]);
+  };
+  const opened = await openSignedIn<PaymentPage>(() => `/pages/order/payment?OrderGuid=${guid}`, {
+    now: NOW,
+    account: { guid: ME, username: DEMO_ACCOUNT.userName, userid: '1' },
+    before,
+    below: ['/pages/order/index'],
+  });
+  t = opened.t;
+  return { t: opened.t, page: opened.page, guid };
 }
 
 const payments = (app: TestApp) => app.requests('/BAction/VRNUser_APP_Payment');
@@ -171,11 +177,12 @@ describe('an online payment', () => {
 
 describe('what the page does not pay', () => {
   it('pays nothing before the order row has arrived', async () => {
-    useFakeTime('2026-01-15T09:30:00');
-    t = await startTestApp();
-    t.signInAs({ guid: ME });
-    t.answer('getCommonList', (r) => (r.body?.TableName === 'ko_NurseWorkOrder' ? { none: true } : undefined));
-    const page = await t.open<PaymentPage>('/pages/order/payment?OrderGuid=0123456789abcdef0123456789abcdef');
+    let page: PaymentPage;
+    ({ t, page } = await openSignedIn<PaymentPage>('/pages/order/payment?OrderGuid=0123456789abcdef0123456789abcdef', {
+      now: NOW,
+      account: { guid: ME },
+      before: (app) => app.answer('getCommonList', (r) => (r.body?.TableName === 'ko_NurseWorkOrder' ? { none: true } : undefined)),
+    }));
     expect(page.orderStatus).toBe('failed');
     expect(page.canSubmit).toBe(false);
     page.switchChange(true);
@@ -185,12 +192,14 @@ describe('what the page does not pay', () => {
   });
 
   it('reads what failed again on another try', async () => {
-    useFakeTime('2026-01-15T09:30:00');
-    t = await startTestApp();
-    t.signInAs({ guid: ME });
-    const [guid] = t.seed('ko_NurseWorkOrder', [{ UserGuid: ME, ServiceItems: '健康咨询', makeNum: 1, SingPrice: 5, price: 5, paystatus: 0 }]);
-    const stop = t.answer('getCommonList', { none: true });
-    const page = await t.open<PaymentPage>(`/pages/order/payment?OrderGuid=${guid}`);
+    let guid = '';
+    let stop: () => void = () => undefined;
+    let page: PaymentPage;
+    const before = (app: TestApp) => {
+      [guid] = app.seed('ko_NurseWorkOrder', [{ UserGuid: ME, ServiceItems: '健康咨询', makeNum: 1, SingPrice: 5, price: 5, paystatus: 0 }]);
+      stop = app.answer('getCommonList', { none: true });
+    };
+    ({ t, page } = await openSignedIn<PaymentPage>(() => `/pages/order/payment?OrderGuid=${guid}`, { now: NOW, account: { guid: ME }, before }));
     expect([page.orderStatus, page.userIntegral]).toEqual(['failed', '']);
     stop();
     page.retry();
@@ -210,7 +219,7 @@ describe('what the page does not pay', () => {
   });
 
   it('reads nothing of an order without an id', async () => {
-    useFakeTime('2026-01-15T09:30:00');
+    useFakeTime(NOW);
     t = await startTestApp();
     const page = await t.open<PaymentPage>("/pages/order/payment?OrderGuid=x' or '1'='1");
     expect(page.orderStatus).toBe('empty');

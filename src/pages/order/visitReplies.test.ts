@@ -81,14 +81,15 @@ const CALLS: [string, Call][] = [
 
 badReplyTable(CALLS, BAD, async (call, answer) => {
   let ids = { order: '', visit: '' };
-  ({ t } = await openOrderPage('/pages/order/index', (app) => {
+  const before = (app: TestApp) => {
     app.seed('ko_IntegralSet', [{ DeductIntegral: 100, deductIntegralGiveMoney: 1, EvaluateGiveIntegral: 5 }]);
     app.seed('Base_Dictionary', [{ TreeID: 1402, TextValue: '重复下单' }]);
     const order = seedOrder(app, { orderStatus: call.target === 'VRNUser_App_ServerEvaluate' ? '已完成' : '待分派' });
     const [visit] = seedVisits(app, order, ['服务中'], { BackImg: 'back' });
     app.seed('Base_Files', [{ TaskGuid: 'back', FilePath: '/f/back.jpg' }]);
     ids = { order, visit };
-  }));
+  };
+  ({ t } = await openOrderPage('/pages/order/index', { before }));
   const app = t;
   const page = await openUnderReply(app, { ...call, url: call.url(ids) }, answer);
   return { t: app, page, succeeded: () => call.succeeded?.(app) ?? false };

@@ -1,6 +1,6 @@
-// What the order-record pages' tests share: a fresh app with the demo account signed in over an
+// What the order-record pages' tests share: a page opened with the demo account signed in over an
 // empty backend, an order of that account, and what the page under test sent.
-import { openSignedIn, startTestApp, useFakeTime, type SignedInOptions, type TestApp } from '../../testing/harness';
+import { openSignedIn, type SignedInOptions, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 
 export const ME: string = DEMO_ACCOUNT.guid;
@@ -10,16 +10,9 @@ export const NOW = new Date(2026, 0, 15, 9, 30, 0);
 /** How these tests open a page: signed in as the demo account over an empty backend, at `NOW`. */
 export const SIGNED_IN: SignedInOptions = { now: NOW, seed: 'empty', clock: () => NOW, account: { guid: ME, username: DEMO_ACCOUNT.userName, userid: '1' } };
 
-/** A route opened signed in (`SIGNED_IN`), `before` seeding its rows. */
-export function openOrderPage<P>(url: string | ((t: TestApp) => string), before?: (t: TestApp) => void): Promise<{ t: TestApp; page: P }> {
-  return openSignedIn<P>(url, { ...SIGNED_IN, before });
-}
-
-export async function signedInApp(): Promise<TestApp> {
-  useFakeTime(NOW);
-  const t = await startTestApp({ seed: 'empty', clock: () => NOW });
-  t.signInAs({ guid: ME, username: DEMO_ACCOUNT.userName, userid: '1' });
-  return t;
+/** A route opened signed in as `SIGNED_IN` says, with these further options (`before` seeding its rows). */
+export function openOrderPage<P>(url: string | ((t: TestApp) => string), options: SignedInOptions = {}): Promise<{ t: TestApp; page: P }> {
+  return openSignedIn<P>(url, { ...SIGNED_IN, ...options });
 }
 
 /** A paid order of the demo account awaiting dispatch, with these fields changed. */
