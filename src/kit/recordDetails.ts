@@ -20,6 +20,9 @@ export abstract class RecordDetailsPage<Row> extends Page {
   status: ReadStatus = 'loading';
   message = '';
 
+  /** When the record is read: once the page is ready, or at each showing until it has come. */
+  protected readonly readAt: 'ready' | 'show' = 'ready';
+
   /** The record of the key (undefined when none matches). */
   protected abstract fetch(guid: string): Promise<Result<Row | undefined>>;
   /** The lines shown of the record. */
@@ -29,8 +32,12 @@ export abstract class RecordDetailsPage<Row> extends Page {
     this.guid = readQuery(query).id('guid');
   }
 
+  onShow(): void {
+    if (this.readAt === 'show' && this.status !== 'ready') void this.loadList();
+  }
+
   onReady(): void {
-    void this.loadList();
+    if (this.readAt === 'ready') void this.loadList();
   }
 
   loadList(): Promise<void> {

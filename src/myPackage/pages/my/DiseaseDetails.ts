@@ -1,12 +1,9 @@
 // One history entry (route value guid), its lines by its stored kind. Opened from the history list
 // and from the consent form's past history.
 
-import { Page } from '../../../Page';
-import { readQuery } from '../../../kit/query';
-import { readDetails, type ReadStatus } from '../../../kit/read';
+import { RecordDetailsPage } from '../../../kit/recordDetails';
 import { shown, type DetailRow } from '../../../kit/labels';
 import type { HistoryEntry } from '../../../data/records';
-import type { Query } from '../../../shell/definitions';
 
 /** The lines of an entry, by its stored kind. A transfusion's reason falls back to its name. */
 export function historyDetails(entry: HistoryEntry): DetailRow[] {
@@ -22,28 +19,15 @@ export function historyDetails(entry: HistoryEntry): DetailRow[] {
   return rows;
 }
 
-export default class DiseaseDetailsPage extends Page {
-  guid = '';
-  rows: DetailRow[] = [];
-  status: ReadStatus = 'loading';
-  message = '';
+export default class DiseaseDetailsPage extends RecordDetailsPage<HistoryEntry> {
+  /** Read again at each showing until it has come. */
+  protected override readonly readAt = 'show';
 
-  override onLoad(query: Query): void {
-    this.guid = readQuery(query).id('guid');
+  protected fetch(guid: string) {
+    return this.data.records.historyEntry(guid);
   }
 
-  onShow(): void {
-    if (this.status !== 'ready') void this.loadList();
-  }
-
-  loadList(): Promise<void> {
-    const guid = this.guid;
-    return readDetails(
-      this,
-      () => (guid === '' ? Promise.resolve({ ok: true as const, value: undefined }) : this.data.records.historyEntry(guid)),
-      (entry) => {
-        this.rows = historyDetails(entry);
-      },
-    );
+  protected linesOf(entry: HistoryEntry): DetailRow[] {
+    return historyDetails(entry);
   }
 }

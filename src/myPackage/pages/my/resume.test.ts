@@ -71,6 +71,26 @@ describe('the history menu and lists', () => {
     const none = await t.open<DiseaseDetailsPage>(`/myPackage/pages/my/DiseaseDetails?guid=${'0'.repeat(32)}`);
     expect(none.status).toBe('empty');
   });
+
+  it('reads an entry that did not come again at the next showing, and one that came never again', async () => {
+    await start();
+    const family = t.rows<{ Guid: string }>('kf_Personnel_MedicalRecords', "RecordsType = '家族史'")[0].Guid;
+    const reads = () => t.requests('/DevApi/getCommonList').filter((r) => String(r.body?.TableName).includes('kf_Personnel_MedicalRecords')).length;
+    const stop = t.answer('getCommonList', { none: true });
+    const page = await t.open<DiseaseDetailsPage>(`/myPackage/pages/my/DiseaseDetails?guid=${family}`);
+    expect([page.status, reads()]).toEqual(['failed', 1]);
+    stop();
+    const showAgain = async () => {
+      await t.open('/myPackage/pages/my/DiseaseList');
+      t.shell.nav.navigateBack({ delta: 1 });
+      await t.settle();
+    };
+    await showAgain();
+    expect([page.status, reads()]).toEqual(['ready', 2]);
+    expect(page.rows[0]).toMatchObject({ label: '家族史名称：', value: '冠心病' });
+    await showAgain();
+    expect(reads()).toBe(2);
+  });
 });
 
 describe('adding a history entry', () => {
