@@ -2,21 +2,16 @@
 // own page under the examination's Guid, made when this page opens, and may be saved before it.
 // After a successful save the form sends nothing more and a new list opens on top 1500 ms later.
 
-import { Page } from '../../../Page';
-import { failText } from '../../../qorv-components/js/data';
-import { STORAGE } from '../../../config/storageKeys';
 import { TaskPhotos } from '../../../kit/photos';
 import type { NewExamination } from '../../../data/clinical';
-import { NO_ARCHIVE_PERSON } from '../../../data/records';
-import { isPicked, OPEN_LIST_MS } from './records.form';
+import { AddRecordPage, isPicked } from './records.form';
 
 export const CHECK_PROMPT = '请选择体检时间';
 export const NEXT_PROMPT = '请选择下次体检时间';
 
-export default class AddExaminationPage extends Page {
+export default class AddExaminationPage extends AddRecordPage {
   /** The examination's Guid: its items and photos are stored under it. */
   Guid = '';
-  person = '';
   CheckUpTime = CHECK_PROMPT;
   NextTime = NEXT_PROMPT;
   Remark = '';
@@ -26,12 +21,11 @@ export default class AddExaminationPage extends Page {
   hospitalIndex = -1;
   open: '' | 'check' | 'next' | 'hospital' = '';
   readonly photos = new TaskPhotos(this, () => this.Guid);
-  saved = false;
+  protected readonly list = 'myPackage/pages/my/ExaminationRecord';
 
   override onLoad(): void {
-    const Core = this.QorvanUI.Core;
-    this.Guid = String(Core.GetGuid());
-    this.person = String(Core.getItem(STORAGE.publicPersonGuid) ?? '');
+    super.onLoad();
+    this.Guid = String(this.QorvanUI.Core.GetGuid());
     void this.loadList();
   }
 
@@ -62,12 +56,13 @@ export default class AddExaminationPage extends Page {
   /** "添加" under the items: the item form of this examination. */
   readonly bindAdd = this.busy('item', () => this.nav.go('myPackage/pages/my/ExaminationDetailed', { newguid: this.Guid }));
 
-  readonly formSubmit = this.busy('submit', async () => {
-    if (this.saved) return;
-    const Core = this.QorvanUI.Core;
-    if (!isPicked(this.CheckUpTime)) return Core.showModal('请选择体检时间');
-    if (this.CheckUpHospital === '') return Core.showModal('请选择体检医院');
-    if (this.person === '') return Core.showToast(NO_ARCHIVE_PERSON);
+  protected check(): string | undefined {
+    if (!isPicked(this.CheckUpTime)) return '请选择体检时间';
+    if (this.CheckUpHospital === '') return '请选择体检医院';
+    return undefined;
+  }
+
+  protected save() {
     const form: NewExamination = {
       CheckUpTime: this.CheckUpTime,
       CheckUpHospital: this.CheckUpHospital,
@@ -77,14 +72,6 @@ export default class AddExaminationPage extends Page {
       Picture: this.photos.urls.length > 0 ? this.Guid : '',
       Guid: this.Guid,
     };
-    const r = await this.data.clinical.addExamination(form);
-    if (!this.alive) return;
-    if (!r.ok) {
-      if (r.reason === 'refused' || r.reason === 'bad-reply') Core.showToast(failText(r, '保存失败'));
-      return;
-    }
-    this.saved = true;
-    Core.showToast('保存成功');
-    if (await this.pause(OPEN_LIST_MS)) await this.nav.go('myPackage/pages/my/ExaminationRecord');
-  });
+    return this.data.clinical.addExamination(form);
+  }
 }

@@ -1,12 +1,8 @@
 // Adds one medication record to the archive person. The course shown is the course saved; after a
 // successful save the form sends nothing more and a new list opens on top 1500 ms later.
 
-import { Page } from '../../../Page';
-import { failText } from '../../../qorv-components/js/data';
-import { STORAGE } from '../../../config/storageKeys';
 import { courseCode, type NewMedication } from '../../../data/clinical';
-import { NO_ARCHIVE_PERSON } from '../../../data/records';
-import { isPicked, OPEN_LIST_MS } from './records.form';
+import { AddRecordPage, isPicked } from './records.form';
 
 export const START_PROMPT = '请选择开始日期';
 export const END_PROMPT = '请选择停用日期';
@@ -15,8 +11,7 @@ export const USE_UNITS = ['次/天', '次/周', '次/月'] as const;
 /** The course until the user picks one. */
 export const FIRST_COURSE = '两个月';
 
-export default class AddMedicationPage extends Page {
-  person = '';
+export default class AddMedicationPage extends AddRecordPage {
   DrugName = '';
   Effect = '';
   STime = START_PROMPT;
@@ -30,12 +25,7 @@ export default class AddMedicationPage extends Page {
   courses: string[] = [];
   /** Which popup is open. */
   open: '' | 'start' | 'end' | 'way' | 'unit' | 'course' = '';
-  /** Set once saved: the form sends nothing more. */
-  saved = false;
-
-  override onLoad(): void {
-    this.person = String(this.QorvanUI.Core.getItem(STORAGE.publicPersonGuid) ?? '');
-  }
+  protected readonly list = 'myPackage/pages/my/MedicationRecord';
 
   onReady(): void {
     void this.loadList();
@@ -79,27 +69,16 @@ export default class AddMedicationPage extends Page {
   }
 
   /** The first check that fails, or undefined. */
-  private check(): string | undefined {
+  protected check(): string | undefined {
     if (this.DrugName === '') return '请输入药品名称';
     if (!isPicked(this.STime)) return '请输入开始日期';
     if (!isPicked(this.ETime)) return '请输入停用日期';
     return undefined;
   }
 
-  /** "保存". */
-  readonly formSubmit = this.busy('submit', async () => {
-    if (this.saved) return;
-    const Core = this.QorvanUI.Core;
-    const failed = this.check();
-    if (failed) return Core.showModal(failed);
-    if (this.person === '') return Core.showToast(NO_ARCHIVE_PERSON);
-    await this.save();
-  });
-
-  private async save(): Promise<void> {
-    const Core = this.QorvanUI.Core;
+  protected save() {
     const form: NewMedication = {
-      Guid: String(Core.GetGuid()),
+      Guid: String(this.QorvanUI.Core.GetGuid()),
       DrugName: this.DrugName,
       Effect: this.Effect,
       STime: this.STime,
@@ -110,14 +89,6 @@ export default class AddMedicationPage extends Page {
       Course: courseCode(this.course),
       DOldGuid: this.person,
     };
-    const r = await this.data.clinical.addMedication(form);
-    if (!this.alive) return;
-    if (!r.ok) {
-      if (r.reason === 'refused' || r.reason === 'bad-reply') Core.showToast(failText(r, '保存失败'));
-      return;
-    }
-    this.saved = true;
-    Core.showToast('保存成功');
-    if (await this.pause(OPEN_LIST_MS)) await this.nav.go('myPackage/pages/my/MedicationRecord');
+    return this.data.clinical.addMedication(form);
   }
 }

@@ -3,15 +3,11 @@
 // page's photo id. A typed doctor is saved as the doctor's name. After a successful save the form
 // sends nothing more and a new list opens on top 1500 ms later. Reached by its route only.
 
-import { Page } from '../../../Page';
-import { failText } from '../../../qorv-components/js/data';
-import { STORAGE } from '../../../config/storageKeys';
 import { TaskPhotos } from '../../../kit/photos';
 import { wideLabel } from '../../../kit/labels';
 import { toNumber } from '../../../qorv-components/js/codes';
 import type { NewVisit } from '../../../data/clinical';
-import { NO_ARCHIVE_PERSON } from '../../../data/records';
-import { isPicked, OPEN_LIST_MS } from './records.form';
+import { AddRecordPage, isPicked } from './records.form';
 
 export const VISIT_PROMPT = '请选择就诊日期(必选)';
 export const RETURN_PROMPT = '请选择复诊日期(必选)';
@@ -23,7 +19,7 @@ export const TYPING_MODE = '选填';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-export default class AddVisitRecordPage extends Page {
+export default class AddVisitRecordPage extends AddRecordPage {
   Mode: typeof LIST_MODE | typeof TYPING_MODE = LIST_MODE;
   hospitals: string[] = [HOSPITAL_PROMPT];
   hospitalIds: number[] = [];
@@ -44,16 +40,14 @@ export default class AddVisitRecordPage extends Page {
   Tabu = '';
   /** The photo task id, saved as the visit's HPhoto. */
   newguid = '';
-  person = '';
   open: '' | 'visit' | 'return' | 'hospital' | 'doctor' = '';
   readonly photos = new TaskPhotos(this, () => this.newguid);
-  saved = false;
   readonly doctorLabel = wideLabel('医生');
+  protected readonly list = 'myPackage/pages/my/VisitRecords';
 
   override onLoad(): void {
-    const Core = this.QorvanUI.Core;
-    this.newguid = String(Core.GetGuid());
-    this.person = String(Core.getItem(STORAGE.publicPersonGuid) ?? '');
+    super.onLoad();
+    this.newguid = String(this.QorvanUI.Core.GetGuid());
   }
 
   onReady(): void {
@@ -128,7 +122,7 @@ export default class AddVisitRecordPage extends Page {
   }
 
   /** The first check that fails, or undefined. */
-  private check(): string | undefined {
+  protected check(): string | undefined {
     if (!isPicked(this.ConsultTime)) return '请选择就诊日期';
     if (this.ConsultHospital === '') return '医院信息为空';
     const doctor = this.Mode === LIST_MODE ? this.Doctor : this.DoctorName;
@@ -138,14 +132,9 @@ export default class AddVisitRecordPage extends Page {
     return undefined;
   }
 
-  readonly formSubmit = this.busy('submit', async () => {
-    if (this.saved) return;
-    const Core = this.QorvanUI.Core;
-    const failed = this.check();
-    if (failed) return Core.showModal(failed);
-    if (this.person === '') return Core.showToast(NO_ARCHIVE_PERSON);
+  protected save() {
     const form: NewVisit = {
-      Guid: String(Core.GetGuid()),
+      Guid: String(this.QorvanUI.Core.GetGuid()),
       ConsultHospital: this.ConsultHospital,
       Department: this.Department,
       ConsultTime: this.ConsultTime,
@@ -159,14 +148,6 @@ export default class AddVisitRecordPage extends Page {
       HPhoto: this.newguid,
       COldGuid: this.person,
     };
-    const r = await this.data.clinical.addVisit(form);
-    if (!this.alive) return;
-    if (!r.ok) {
-      if (r.reason === 'refused' || r.reason === 'bad-reply') Core.showToast(failText(r, '保存失败'));
-      return;
-    }
-    this.saved = true;
-    Core.showToast('保存成功');
-    if (await this.pause(OPEN_LIST_MS)) await this.nav.go('myPackage/pages/my/VisitRecords');
-  });
+    return this.data.clinical.addVisit(form);
+  }
 }
