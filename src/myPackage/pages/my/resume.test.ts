@@ -73,11 +73,13 @@ describe('the history menu and lists', () => {
   });
 
   it('reads an entry that did not come again at the next showing, and one that came never again', async () => {
-    await start();
-    const family = t.rows<{ Guid: string }>('kf_Personnel_MedicalRecords', "RecordsType = '家族史'")[0].Guid;
+    let family = '';
+    let stop = () => {};
+    const page = await start<DiseaseDetailsPage>(() => `/myPackage/pages/my/DiseaseDetails?guid=${family}`, DEMO_ACCOUNT.guid, () => {
+      family = t.rows<{ Guid: string }>('kf_Personnel_MedicalRecords', "RecordsType = '家族史'")[0].Guid;
+      stop = t.answer('getCommonList', { none: true });
+    });
     const reads = () => t.requests('/DevApi/getCommonList').filter((r) => String(r.body?.TableName).includes('kf_Personnel_MedicalRecords')).length;
-    const stop = t.answer('getCommonList', { none: true });
-    const page = await t.open<DiseaseDetailsPage>(`/myPackage/pages/my/DiseaseDetails?guid=${family}`);
     expect([page.status, reads()]).toEqual(['failed', 1]);
     stop();
     const showAgain = async () => {
