@@ -33,7 +33,8 @@ const pageParts = '^src/(pages|myPackage)/(|.*/)[^/.]+\\.[^/.]+\\.ts$';
 const pageViews = '^src/(pages|myPackage)/.+\\.vue$';
 const pagePartViews = '^src/(pages|myPackage)/(|.*/)[^/.]+\\.[^/.]+\\.vue$';
 const app = '^src/App\\.ts$';
-const router = '^src/router\\.ts$';
+/** The router and the table of every route's files it loads after the first screen. */
+const router = '^src/router(\\.files)?\\.ts$';
 const main = '^src/main\\.ts$';
 const testing = '^src/testing/';
 const backend = '^server/';
@@ -63,7 +64,7 @@ const LAYERS = [
   ['pages', pages, [pageParts, kit, data, library, components, shellDefinitions, config, shared, typeOnly(app)]],
   ['page-views', pageViews, [pagePartViews, componentViews, kitViews, css, typeOnly(pages), typeOnly(components), typeOnly(kit), typeOnly(shellDefinitions), npm(...UI)]],
   ['app', app, [config, shared, library, data, shellCore]],
-  ['router', router, [config, components, shellDefinitions, typeOnly(app), typeOnly(kit), typeOnly('(^|/)node_modules/vue/')]],
+  ['router', router, [router, config, components, shellDefinitions, typeOnly(app), typeOnly(kit), typeOnly('(^|/)node_modules/vue/')]],
   ['main', main, [app, router, config, shellCore, shellWeb, kit, kitViews, components, css, npm(...UI)]],
   ['backend', backend, [backend, shared, config, { dependencyTypes: ['core'] }, npm('[^/]+')]],
 ];

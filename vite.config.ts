@@ -293,7 +293,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // A page's own styles come with its chunk; its scripts are fetched ahead by the shell from
     // route-files.json (src/shell/web/prefetch.ts), so the loader carries no list of them.
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+    // The browsers the app runs in preload modules themselves: no polyfill in the first script.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
     rolldownOptions: {
       output: {
         codeSplitting: { groups: [{ name: 'first', test: firstScreen.test }] },

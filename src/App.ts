@@ -16,6 +16,9 @@ import { EventHub } from './qorv-components/js/eventHub';
 import { diag } from './qorv-components/js/diag';
 import { STORAGE } from './config/storageKeys';
 
+/** The areas' modules that start-up leaves out, loaded ahead once the first screen is up. */
+export { loadAreasAhead } from './data';
+
 /** How long start-up waits for the shell to report the app's version before it keeps "1.0.0". */
 export const VERSION_WAIT_MS = 3000;
 

@@ -6,8 +6,8 @@ import Root from './shell/web/Root.vue';
 import { registerGlobals } from './kit/views/globals';
 import { loadTitleNView, registerTitleNView } from './components/titleNView';
 import { wrapPage } from './shell/web/wrap-page';
-import { startApp, type AppContext } from './App';
-import { createPage, loadPageModule, loadView } from './router';
+import { loadAreasAhead, startApp, type AppContext } from './App';
+import { createPage, loadPageModule, loadRouteTable, loadView } from './router';
 // After every module above, so that its rules come after the UI kit's styles that they adjust.
 import './config/theme.css';
 import './shell/web/shell.css';
@@ -57,6 +57,8 @@ function hideSplash(now = false): boolean {
   loadWhenIdle(async () => firstScreenUp());
   setTimeout(firstScreenUp, FIRST_SCREEN_SETTLE_MS);
   setTimeout(() => splash.remove(), 300);
+  loadWhenIdle(loadRouteTable);
+  loadWhenIdle(loadAreasAhead);
   loadWhenIdle(loadLaterKit);
   loadWhenIdle(loadTitleNView);
   loadWhenIdle(() => import('./shell/web/TabBar.vue'));

@@ -6,31 +6,53 @@ import type { AppContext } from './App';
 import type { RouteDef } from './config/routes';
 import type { PageLike } from './shell/definitions';
 import type { PageClass } from './Page';
-import { PlaceholderPage } from './components/placeholder';
+import type { PageModules, ViewModules } from './router.files';
 
-// A route's files have one dot: tests, page parts (`login.base.ts`, `Serviceaddress.form.vue`) and
-// test fixtures (`visits.fixtures.ts`) are no routes of their own.
-const pageModules = import.meta.glob<{ default: PageClass }>(['./pages/**/*.ts', './myPackage/pages/**/*.ts', '!./**/*.*.ts']);
-const viewModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './myPackage/pages/**/*.vue', '!./**/*.*.vue']);
+// The first screen's pages come with start-up's own script (`FIRST_PAGES` in vite.config.ts): they
+// open without the table of every route's files, which is loaded with the first other route.
+const firstPages: PageModules = import.meta.glob<{ default: PageClass }>(['./pages/updateApp.ts', './pages/login.ts']);
+const firstViews: ViewModules = import.meta.glob<{ default: Component }>(['./pages/updateApp.vue', './pages/login.vue']);
 
-export function hasPage(route: string): boolean {
-  return `./${route}.ts` in pageModules;
+let table: Promise<typeof import('./router.files')> | null = null;
+function files(): Promise<typeof import('./router.files')> {
+  return (table ??= import('./router.files').catch((e: unknown) => {
+    table = null;
+    throw e;
+  }));
+}
+
+/** Loads the table of every route's files ahead of the first route past the first screen. */
+export function loadRouteTable(): Promise<unknown> {
+  return files();
+}
+
+async function pageLoader(route: string) {
+  const key = `./${route}.ts`;
+  return firstPages[key] ?? (await files()).pageModules[key];
+}
+
+async function viewLoader(route: string) {
+  const key = `./${route}.vue`;
+  return firstViews[key] ?? (await files()).viewModules[key];
 }
 
 export async function createPage(ctx: AppContext, def: RouteDef): Promise<PageLike> {
-  const load = pageModules[`./${def.path}.ts`];
-  if (!load) return new PlaceholderPage(ctx, def);
+  const load = await pageLoader(def.path);
+  if (!load) {
+    const { PlaceholderPage } = await import('./components/placeholder');
+    return new PlaceholderPage(ctx, def);
+  }
   const mod = await load();
   return new mod.default(ctx);
 }
 
 /** Loads a route's screen object module ahead of its first push (nothing for the placeholder). */
 export async function loadPageModule(route: string): Promise<void> {
-  await pageModules[`./${route}.ts`]?.();
+  await (await pageLoader(route))?.();
 }
 
 /** The view of a route, or undefined for the placeholder. */
 export async function loadView(route: string): Promise<Component | undefined> {
-  const load = viewModules[`./${route}.vue`];
+  const load = await viewLoader(route);
   return load ? (await load()).default : undefined;
 }

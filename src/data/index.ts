@@ -4,40 +4,54 @@
 // never writes a table name, a field list or SQL text.
 
 import type { DataFace } from '../qorv-components/js/data';
-import { accountsArea, areasArea, configArea, dictionaryArea } from './accounts';
-import { addressesArea, personsArea, relationsArea } from './care';
-import { feedbackArea, personalArea } from './personal';
-import { catalogueArea } from './catalogue';
-import { bookingArea } from './booking';
-import { ordersArea } from './orders';
-import { archiveArea } from './archive';
-import { newsArea } from './news';
-import { visitsArea } from './visits';
-import { nursesArea } from './nurses';
-import { recordsArea } from './records';
-import { clinicalArea } from './clinical';
+import { areaLater } from '../qorv-components/js/areaLater';
 import type { Session } from './session';
+
+// Each area's module is loaded at its first call (the login artwork's read loads the accounts'), or
+// ahead once the first screen is up (`loadAreasAhead`): start-up carries none of them.
+const accounts = () => import('./accounts');
+const care = () => import('./care');
+const personal = () => import('./personal');
+const LATER = {
+  accounts,
+  care,
+  personal,
+  catalogue: () => import('./catalogue'),
+  booking: () => import('./booking'),
+  orders: () => import('./orders'),
+  archive: () => import('./archive'),
+  news: () => import('./news'),
+  visits: () => import('./visits'),
+  nurses: () => import('./nurses'),
+  records: () => import('./records'),
+  clinical: () => import('./clinical'),
+};
+
+/** Loads the areas' modules that start-up left out. */
+export function loadAreasAhead(): Promise<unknown> {
+  return Promise.all(Object.values(LATER).map((load) => load()));
+}
 
 export function createAreas(db: DataFace, me: Session) {
   return {
-    config: configArea(db),
-    dictionary: dictionaryArea(db),
-    areas: areasArea(db),
-    accounts: accountsArea(db, me),
-    addresses: addressesArea(db, me),
-    persons: personsArea(db),
-    relations: relationsArea(db, me),
-    personal: personalArea(db, me),
-    feedback: feedbackArea(db, me),
-    catalogue: catalogueArea(db),
-    booking: bookingArea(db, me),
-    orders: ordersArea(db, me),
-    archive: archiveArea(db, me),
-    news: newsArea(db, me),
-    visits: visitsArea(db, me),
-    nurses: nursesArea(db, me),
-    records: recordsArea(db),
-    clinical: clinicalArea(db),
+    config: areaLater(() => accounts().then((m) => m.configArea(db))),
+    dictionary: areaLater(() => accounts().then((m) => m.dictionaryArea(db))),
+    areas: areaLater(() => accounts().then((m) => m.areasArea(db))),
+    accounts: areaLater(() => accounts().then((m) => m.accountsArea(db, me))),
+    addresses: areaLater(() => care().then((m) => m.addressesArea(db, me))),
+    persons: areaLater(() => care().then((m) => m.personsArea(db))),
+    relations: areaLater(() => care().then((m) => m.relationsArea(db, me))),
+    personal: areaLater(() => personal().then((m) => m.personalArea(db, me))),
+    feedback: areaLater(() => personal().then((m) => m.feedbackArea(db, me))),
+    catalogue: areaLater(() => LATER.catalogue().then((m) => m.catalogueArea(db))),
+    booking: areaLater(() => LATER.booking().then((m) => m.bookingArea(db, me))),
+    orders: areaLater(() => LATER.orders().then((m) => m.ordersArea(db, me))),
+    archive: areaLater(() => LATER.archive().then((m) => m.archiveArea(db, me))),
+    news: areaLater(() => LATER.news().then((m) => m.newsArea(db, me))),
+    visits: areaLater(() => LATER.visits().then((m) => m.visitsArea(db, me))),
+    nurses: areaLater(() => LATER.nurses().then((m) => m.nursesArea(db, me))),
+    records: areaLater(() => LATER.records().then((m) => m.recordsArea(db))),
+    clinical: areaLater(() => LATER.clinical().then((m) => m.clinicalArea(db))),
   };
 }
 

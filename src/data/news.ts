@@ -73,9 +73,6 @@ export function newsArea(db: DataFace, me: Session) {
     /** Stores an article's read count. */
     countRead: (guid: string, Readed: number) => db.save(kf_HealthInfo.name, { Guid: guid, Readed }, 1),
 
-    /** Whether someone is signed in (the message centre asks nothing of the personal messages otherwise). */
-    signedIn: () => me.guid() !== '',
-
     /** A page of the signed-in account's personal messages of this app, newest first, under a read filter. */
     messages(filter: ReadFilter, p: { pageNumber: number; PageSize: number }) {
       const mine = sql`TargetUserID=${me.id()} and TargetApp=${THIS_APP}`;

@@ -21,9 +21,18 @@ export function trackLoads(track: ((loading: Promise<unknown>) => void) | null):
 }
 
 export function loadLater<T>(load: () => Promise<T>): Later<T> {
+  return loader(load, true);
+}
+
+/** The same for code a call needs at once, whether or not the first screen is up (the areas' reads). */
+export function loadOnUse<T>(load: () => Promise<T>): Later<T> {
+  return loader(load, false);
+}
+
+function loader<T>(load: () => Promise<T>, held: boolean): Later<T> {
   let here: Promise<T> | null = null;
   const start = () => {
-    const loading = gate.then(load).catch((e: unknown) => {
+    const loading = (held ? gate.then(load) : load()).catch((e: unknown) => {
       here = null;
       throw e;
     });

@@ -48,7 +48,7 @@ export default class MessagePage extends Page {
 
   /** The account's messages; with nobody signed in nothing is asked and the list is empty. */
   private async readMessages(p: { pageNumber: number; PageSize: number }) {
-    if (!this.data.news.signedIn()) return { ok: true as const, value: { total: 0, rows: [] } };
+    if (this.QorvanUI.Core.GetUserGuid() === '') return { ok: true as const, value: { total: 0, rows: [] } };
     const r = await this.data.news.messages(this.filter, p);
     if (!r.ok) return r;
     return { ok: true as const, value: { total: r.value.total, rows: r.value.total > 0 ? r.value.rows.map((row) => this.item(row)) : [] } };

@@ -28,8 +28,9 @@ function setup(withoutView: string[] = [], loadView?: (route: string) => Promise
 
 let current: VueWrapper | undefined;
 afterEach(() => current?.unmount());
-// The tab bar's and the pull-down control's code is fetched ahead once the first screen is up.
-beforeAll(() => Promise.all([import('./TabBar.vue'), loadPageKit(true)]));
+// The tab bar's and the pull-down control's code is fetched ahead once the first screen is up; the
+// placeholder's comes with its first route (here before the tests).
+beforeAll(() => Promise.all([import('./TabBar.vue'), loadPageKit(true), import('./Placeholder.vue')]));
 
 async function settle() {
   await flushPromises();
