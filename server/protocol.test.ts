@@ -59,6 +59,31 @@ describe('request encoding', () => {
     expect(() => decodeRequest(body)).toThrow(RequestEncodingError);
   });
 
+  it.each([
+    ['a byte-order mark, kept', [0xef, 0xbb, 0xbf, 0x41], '\ufeffA'],
+    ['a surrogate pair, three bytes each', [0x61, 0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80], 'a😀'],
+    ['a two-byte zero, as each unit decodes', [0xc0, 0x80, 0x62], '\u0000b'],
+    ['a four-byte sequence, which the app never sends', [0xf0, 0x9f, 0x98, 0x80], RequestEncodingError],
+    ['a lone continuation byte', [0x61, 0x80], RequestEncodingError],
+    ['a three-byte unit cut short', [0x61, 0xe6, 0x8a], RequestEncodingError],
+  ] as const)('decodes bytes with %s', (_name, bytes, expected) => {
+    const encoded = mirrorAlphabet(base64Of([...bytes]));
+    if (typeof expected === 'string') expect(decodeText(encoded)).toBe(expected);
+    else expect(() => decodeText(encoded)).toThrow(expected);
+  });
+
+  it.each([
+    ['padding inside', (e: string) => e.slice(0, 2) + mirrorAlphabet('==') + e.slice(4)],
+    ['padding in an early group', (e: string) => mirrorAlphabet('YQ==') + e],
+    ['three paddings', () => mirrorAlphabet('Y===')],
+    ['a character outside the alphabet in the last group', (e: string) => e.slice(0, -1) + '!'],
+    ['a character beyond ASCII', (e: string) => e.slice(0, 4) + '护' + e.slice(5)],
+    ['a length that is no multiple of four', (e: string) => e + mirrorAlphabet('Y')],
+  ])('refuses an encoded text with %s', (_name, spoil) => {
+    const good = encodeRequest('{"phone":"13800138000","name":"张秀英"}');
+    expect(() => decodeText(spoil(good))).toThrow(RequestEncodingError);
+  });
+
   it('requires a record where one is expected', () => {
     expect(() => decodeRecord(encodeRequest('[1,2]'))).toThrow(RequestEncodingError);
     expect(decodeRecord(encodeRequest('{"phone":"13800138000"}'))).toEqual({ phone: '13800138000' });

@@ -1,6 +1,7 @@
 // The request encoding shared with the app: the JSON text is turned into bytes one UTF-16 unit at a
 // time (1, 2 or 3 bytes per unit, surrogates included), Base64-encoded, and every character of the
 // Base64 text is swapped with its mirror in ENCODE_ALPHABET (position i <-> position 64 - i).
+import { isUtf8 } from 'node:buffer';
 import { ENCODE_ALPHABET } from '../src/config/settings';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -88,47 +89,56 @@ function base64Encode(bytes: Uint8Array): string {
 }
 
 /**
- * Encoded character code -> the Base64 digit it stands for once swapped back (0..63), PAD for the
- * one that stands for "=", -1 for a code outside the alphabet.
+ * Encoded character code (any 16-bit unit) -> the Base64 digit it stands for once swapped back
+ * (0..63), PAD for the one that stands for "=", -1 for a code outside the alphabet.
  */
 const PAD = 64;
-const DIGIT_OF = new Int8Array(128).fill(-1);
+const DIGIT_OF = new Int8Array(0x10000).fill(-1);
 for (let i = 0; i < ENCODE_ALPHABET.length; i++) {
   const plain = ENCODE_ALPHABET[64 - i];
   DIGIT_OF[ENCODE_ALPHABET.charCodeAt(i)] = plain === '=' ? PAD : BASE64.indexOf(plain);
 }
 
-/** Swaps the alphabet back and decodes the Base64 in one pass over a lookup table. */
+/** Swaps the alphabet back and decodes the Base64 in one pass over groups of four characters. */
 function unswapDecode(text: string): Uint8Array {
   const n = text.length;
-  const digits = new Uint8Array(n);
-  for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
-    const d = c < 128 ? DIGIT_OF[c] : -1;
-    if (d < 0) throw new RequestEncodingError(`unexpected character in encoded text at ${i}`);
-    digits[i] = d;
+  if (n % 4 !== 0) {
+    for (let i = 0; i < n; i++) if (DIGIT_OF[text.charCodeAt(i)] < 0) throw new RequestEncodingError(`unexpected character in encoded text at ${i}`);
+    throw new RequestEncodingError('encoded text length is not a multiple of 4');
   }
-  if (n % 4 !== 0) throw new RequestEncodingError('encoded text length is not a multiple of 4');
-  const pad = n >= 2 && digits[n - 1] === PAD && digits[n - 2] === PAD ? 2 : n >= 1 && digits[n - 1] === PAD ? 1 : 0;
-  const body = n - pad;
-  for (let i = 0; i < body; i++) if (digits[i] === PAD) throw new RequestEncodingError('padding inside encoded text');
-  const out = new Uint8Array(Math.floor((body * 6) / 8));
-  const whole = body - (body % 4);
+  const out = Buffer.allocUnsafe((n / 4) * 3);
   let o = 0;
-  for (let i = 0; i < whole; i += 4) {
-    const v = (digits[i] << 18) | (digits[i + 1] << 12) | (digits[i + 2] << 6) | digits[i + 3];
+  for (let i = 0; i < n; i += 4) {
+    const a = DIGIT_OF[text.charCodeAt(i)];
+    const b = DIGIT_OF[text.charCodeAt(i + 1)];
+    const c = DIGIT_OF[text.charCodeAt(i + 2)];
+    const d = DIGIT_OF[text.charCodeAt(i + 3)];
+    // Any digit outside 0..63 (a foreign character or padding) leaves the fast path.
+    if (((a | b | c | d) & ~63) !== 0) return out.subarray(0, o + lastGroup(text, i, out, o));
+    const v = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = v >> 16;
     out[o++] = (v >> 8) & 0xff;
     out[o++] = v & 0xff;
   }
-  if (body - whole === 2) {
-    out[o++] = (digits[whole] << 2) | (digits[whole + 1] >> 4);
-  } else if (body - whole === 3) {
-    const v = (digits[whole] << 12) | (digits[whole + 1] << 6) | digits[whole + 2];
-    out[o++] = v >> 10;
-    out[o++] = (v >> 2) & 0xff;
-  }
-  return out;
+  return out.subarray(0, o);
+}
+
+/**
+ * The group at i that holds padding or a foreign character: only the last group may end in one or
+ * two paddings. Writes its bytes at o and answers how many.
+ */
+function lastGroup(text: string, i: number, out: Uint8Array, o: number): number {
+  const digits = [0, 1, 2, 3].map((k) => DIGIT_OF[text.charCodeAt(i + k)]);
+  const foreign = digits.findIndex((d) => d < 0);
+  if (foreign >= 0) throw new RequestEncodingError(`unexpected character in encoded text at ${i + foreign}`);
+  for (let k = i + 4; k < text.length; k++) if (DIGIT_OF[text.charCodeAt(k)] < 0) throw new RequestEncodingError(`unexpected character in encoded text at ${k}`);
+  const pad = digits[3] === PAD ? (digits[2] === PAD ? 2 : 1) : 0;
+  if (i + 4 !== text.length || digits.slice(0, 4 - pad).includes(PAD)) throw new RequestEncodingError('padding inside encoded text');
+  const [a, b, c] = digits;
+  out[o] = (a << 2) | (b >> 4);
+  if (pad === 2) return 1;
+  out[o + 1] = ((b & 15) << 4) | (c >> 2);
+  return 2;
 }
 
 /** The app's EncodeBase64: CR LF becomes LF, then units to bytes, Base64, alphabet swap. */
@@ -136,9 +146,19 @@ export function encodeRequest(text: string): string {
   return mirrorAlphabet(base64Encode(unitsToBytes(text.replace(/\r\n/g, '\n'))));
 }
 
+/** A surrogate: from a four-byte sequence when the bytes decoded as UTF-8 hold one. */
+const SURROGATE = /[\ud800-\udfff]/;
+
 /** Undoes encodeRequest and gives the text back (CR LF pairs arrive as LF). */
 export function decodeText(encoded: string): string {
-  return bytesToUnits(unswapDecode(encoded.trim()));
+  const bytes = unswapDecode(encoded.trim());
+  // Bytes that are plain UTF-8 without four-byte sequences are the same units decoded natively;
+  // a character beyond the BMP comes as its two surrogates, three bytes each, unit by unit.
+  if (isUtf8(bytes)) {
+    const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('utf8');
+    if (!SURROGATE.test(text)) return text;
+  }
+  return bytesToUnits(bytes);
 }
 
 /** Decodes an encoded request body and parses its JSON. */
