@@ -5,6 +5,7 @@
 
 import { Page } from '../../Page';
 import { readQuery } from '../../kit/query';
+import { textFields, type TextFields } from '../../kit/textFields';
 import { field, isOn } from '../../qorv-components/js/codes';
 import { formatDate } from '../../qorv-components/js/dates';
 import { ServiceSchedules, type DayRecord } from '../../component/calendar/serviceSchedules';
@@ -45,17 +46,13 @@ export function groupByType(rows: readonly OfferRow[]): OfferType[] {
 
 /** The lines of the nurse's card, as the nurse's record names them. */
 const NURSE_LINES = ['PersonnelName', 'Sex', 'Age', 'Title', 'WorkYears', 'AffiliatedHospital', 'AffiliatedDepartments', 'Remark'] as const;
-export type NurseCard = Record<(typeof NURSE_LINES)[number], string>;
-
-function nurseCard(row: Record<string, unknown> = {}): NurseCard {
-  return Object.fromEntries(NURSE_LINES.map((name) => [name, text(row[name])])) as NurseCard;
-}
+export type NurseCard = TextFields<(typeof NURSE_LINES)[number]>;
 
 export default class NurseDetailsPage extends Page {
   guid = '';
   PersonnelGuid = '';
   /** The nurse's card: every line a text, "" until the read answers. */
-  nurse: NurseCard = nurseCard();
+  nurse: NurseCard = textFields(NURSE_LINES);
   HeadImg = '';
   tabsindex = 1;
   iconList: OfferType[] = [];
@@ -131,7 +128,7 @@ export default class NurseDetailsPage extends Page {
     if (!r.ok || !r.value || !this.alive) return;
     const n = r.value;
     this.PersonnelGuid = text(field(n as Record<string, unknown>, 'guid'));
-    this.nurse = nurseCard(n as Record<string, unknown>);
+    this.nurse = textFields(NURSE_LINES, n as Record<string, unknown>);
     const photo = text(n.HeadImg).trim();
     if (photo === '' || photo.includes('/')) this.HeadImg = photo;
     else void this.getPhoto(photo);

@@ -104,7 +104,7 @@ describe('real-name verification', () => {
     page.save();
     await t.settle();
     expect(t.route()).toBe('myPackage/pages/my/personalinformation');
-    expect([info.OlaManGuid, info.oldManName, info.showButton]).toEqual([DEMO_ACCOUNT.guid, DEMO_ACCOUNT.userName, false]);
+    expect([info.OlaManGuid, info.person.oldManName, info.showButton]).toEqual([DEMO_ACCOUNT.guid, DEMO_ACCOUNT.userName, false]);
     info.formSubmit();
     await t.settle();
     expect(t.requests('VRNUser_App_DelRelation')).toEqual([]);

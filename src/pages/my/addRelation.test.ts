@@ -40,7 +40,7 @@ describe('link a related person: the ID card photos', () => {
     expect(page.idCard1).toMatch(/\/TovrekH5\/static\/positive\.png$/);
     await cardAndBack(page);
     const card = DEMO_CARDS.lixiulan;
-    expect([page.Name, page.CardID, page.SexText, page.NationText, page.Birth, page.Age]).toEqual([card.Name, card.IDNum, '女', '汉族', '1948-03-12', '78']);
+    expect([page.person.Name, page.person.CardID, page.person.SexText, page.person.NationText, page.person.Birth, page.person.Age]).toEqual([card.Name, card.IDNum, '女', '汉族', '1948-03-12', '78']);
     expect(page.picfront).toMatch(/^\/upload\//);
     expect(page.picback).toMatch(/^\/upload\//);
     expect(page.idCard2.endsWith(page.picback)).toBe(true);
@@ -54,7 +54,7 @@ describe('link a related person: the ID card photos', () => {
   ])('%s changes nothing', async (_what, path, toasts) => {
     const page = await openForm();
     await photo(page, 'front', path);
-    expect([page.CardID, page.picfront]).toEqual(['', '']);
+    expect([page.person.CardID, page.picfront]).toEqual(['', '']);
     expect(t.toasts()).toEqual(toasts);
     expect(t.shell.loading).toBeNull();
   });
@@ -96,7 +96,7 @@ describe('link a related person: saving', () => {
   it('links a known person with two photos and a call name, once for two taps, then goes back', async () => {
     const page = await openForm();
     await cardAndBack(page);
-    page.CallName = '外婆';
+    page.person.CallName = '外婆';
     page.save();
     page.save();
     await t.settle();
@@ -121,7 +121,7 @@ describe('link a related person: saving', () => {
     expect(t.toasts().at(-1)).toBe('关联成功');
     expect(t.rows('kf_AssociatedUser', 'UserID = ? and RelatedGuid = ?', userid, UNLINKED_PERSON.guid)).toMatchObject([{ CallName: '外婆', AssociatedRelation: '' }]);
     // The server's record fills the form while the page waits to go back.
-    expect([page.OldPhone, page.Emergency, page.EmergencyPhone]).toEqual(['13800138021', '周建华', '13800138022']);
+    expect([page.person.OldPhone, page.person.Emergency, page.person.EmergencyPhone]).toEqual(['13800138021', '周建华', '13800138022']);
     page.save();
     await t.advance(1500);
     expect(links()).toHaveLength(1);
@@ -135,7 +135,7 @@ describe('link a related person: saving', () => {
   ])('a link answered with %s as its message toasts "保存成功", no object text', async (_name, ModelJSON) => {
     const page = await openForm();
     await cardAndBack(page);
-    page.CallName = '外婆';
+    page.person.CallName = '外婆';
     t.answer('VRNUser_App_AssociatedUser_PRQVTN', { body: { Type: 'ok', ModelJSON } });
     page.save();
     await t.settle();
@@ -156,22 +156,22 @@ describe('link a related person: saving', () => {
   it('a nation that no dictionary entry carries is sent as null', async () => {
     const page = await openForm();
     await cardAndBack(page, 'mayufen');
-    page.CallName = '姥姥';
+    page.person.CallName = '姥姥';
     page.save();
     await t.settle();
-    expect(page.NationText).toBe('未识别族');
+    expect(page.person.NationText).toBe('未识别族');
     expect(links()[0].body?.userNation).toBeNull();
   });
 
   it('a refusal shows the server\'s message in the "系统提示" modal and keeps the form', async () => {
     const page = await openForm();
     await cardAndBack(page, 'lixiulan');
-    page.CallName = '外婆';
+    page.person.CallName = '外婆';
     t.seed('kf_AssociatedUser', [{ UserID: userid, RelatedGuid: UNLINKED_PERSON.guid, CallName: '外婆' }]);
     page.save();
     await t.settle();
     expect(t.shell.modals.at(-1)).toMatchObject({ title: '系统提示', content: '该用户已关联', showCancel: false });
-    expect(page.CallName).toBe('外婆');
+    expect(page.person.CallName).toBe('外婆');
   });
 });
 
@@ -179,7 +179,7 @@ describe('link a related person: registering an unknown person', () => {
   async function unknownPerson(): Promise<AddRelationPage> {
     const page = await openForm();
     await cardAndBack(page, 'zhaoguoqiang');
-    page.CallName = '舅舅';
+    page.person.CallName = '舅舅';
     page.save();
     await t.settle();
     expect(t.shell.modals.at(-1)).toMatchObject({ content: '关联用户不存在，是否注册', showCancel: true });
@@ -187,7 +187,7 @@ describe('link a related person: registering an unknown person', () => {
   }
 
   function fillContacts(page: AddRelationPage): void {
-    Object.assign(page, { OldPhone: '13900001111', Emergency: '赵小强', EmergencyPhone: '13900002222', VillageName: '8号楼201' });
+    Object.assign(page.person, { OldPhone: '13900001111', Emergency: '赵小强', EmergencyPhone: '13900002222', VillageName: '8号楼201' });
   }
 
   it('after consent the page is in full mode with "新增"; an empty phone is refused first', async () => {
@@ -202,7 +202,7 @@ describe('link a related person: registering an unknown person', () => {
     useFakeTime('2026-03-20T10:00:00');
     const page = await openForm();
     await cardAndBack(page, 'zhaoguoqiang');
-    page.CallName = '舅舅';
+    page.person.CallName = '舅舅';
     t.shell.script.modalAnswers.push(false);
     page.save();
     await t.settle();

@@ -7,6 +7,7 @@
 import { Page } from '../../Page';
 import type { Query } from '../../shell/definitions';
 import { readQuery } from '../../kit/query';
+import { textFields } from '../../kit/textFields';
 import { failText, showableText } from '../../qorv-components/js/data';
 import { AddressEntry, type AddressInfo } from '../../components/address-entry/addressEntry';
 import { CARD_PLACEHOLDERS, recogniseFront, uploadBack } from '../../qorv-components/js/idCardPhotos';
@@ -16,6 +17,9 @@ import { RELATION_PROMPT } from './addRelation.shared';
 
 export type { NationEntry } from '../../data/accounts';
 import type { NationEntry } from '../../data/accounts';
+
+/** The person's text fields: recognised from the ID card (name to birth date), then typed. */
+const PERSON_TEXTS = ['Name', 'CardID', 'Age', 'SexText', 'NationText', 'Birth', 'CallName', 'OldPhone', 'VillageName', 'Emergency', 'EmergencyPhone'] as const;
 
 export default class AddRelationPage extends Page {
   /** Link mode (the route's AddUser): the contact, address and emergency rows are hidden. */
@@ -28,19 +32,8 @@ export default class AddRelationPage extends Page {
   relationIndex = 0;
   showRelation = false;
 
-  /* recognised */
-  Name = '';
-  CardID = '';
-  Age = '';
-  SexText = '';
-  NationText = '';
-  Birth = '';
-  /* typed */
-  CallName = '';
-  OldPhone = '';
-  VillageName = '';
-  Emergency = '';
-  EmergencyPhone = '';
+  /** The person: the ID card's recognised fields, then what the user types. */
+  person = textFields(PERSON_TEXTS);
 
   nationList: NationEntry[] = [];
   picfront = '';
@@ -107,15 +100,15 @@ export default class AddRelationPage extends Page {
     const outcome = await recogniseFront(this.$shell, this.QorvanUI.Core);
     if (outcome.kind !== 'card' || !this.alive) return;
     const card = outcome.card;
-    this.Birth = card.Birth;
+    this.person.Birth = card.Birth;
     this.picfront = card.image_data_path;
     this.idCard1 = this.QorvanUI.Core.setImgSrc(card.image_data_path);
-    this.Name = card.Name;
-    this.CardID = card.IDNum;
-    this.SexText = card.Sex;
+    this.person.Name = card.Name;
+    this.person.CardID = card.IDNum;
+    this.person.SexText = card.Sex;
     const age = this.QorvanUI.Core.GetCardDiscern(card.IDNum.length, card.IDNum).Age;
-    this.Age = card.IDNum.length === 18 || card.IDNum.length === 15 ? String(age) : '';
-    this.NationText = card.National + '族';
+    this.person.Age = card.IDNum.length === 18 || card.IDNum.length === 15 ? String(age) : '';
+    this.person.NationText = card.National + '族';
   });
 
   /** The back image: compressed and uploaded. */
@@ -129,17 +122,17 @@ export default class AddRelationPage extends Page {
   /** The `ID` of the last nation entry carrying the nation text, or null. */
   nationId(): number | string | null {
     let id: number | string | null = null;
-    for (const n of this.nationList) if (n.TextValue === this.NationText) id = n.ID ?? null;
+    for (const n of this.nationList) if (n.TextValue === this.person.NationText) id = n.ID ?? null;
     return id;
   }
 
   private check(): string | undefined {
-    if (this.CardID === '') return '请上传身份证正面照';
+    if (this.person.CardID === '') return '请上传身份证正面照';
     if (this.picback === '') return '请上传身份证背面照';
-    if (this.fullMode && this.OldPhone.trim() === '') return '请填写正确的联系电话';
-    if (this.fullMode && this.Emergency.trim() === '') return '请输入紧急联系人';
-    if (this.fullMode && this.EmergencyPhone.trim() === '') return '请输入紧急联系电话';
-    if (this.CallName.trim() === '') return '称呼不能为空';
+    if (this.fullMode && this.person.OldPhone.trim() === '') return '请填写正确的联系电话';
+    if (this.fullMode && this.person.Emergency.trim() === '') return '请输入紧急联系人';
+    if (this.fullMode && this.person.EmergencyPhone.trim() === '') return '请输入紧急联系电话';
+    if (this.person.CallName.trim() === '') return '称呼不能为空';
     return undefined;
   }
 
@@ -159,16 +152,16 @@ export default class AddRelationPage extends Page {
     const registering = this.butText === '新增';
     const body: Record<string, unknown> = {
       savetype: registering ? 1 : 0,
-      CardID: this.CardID,
+      CardID: this.person.CardID,
       AssociatedRelation: this.relation,
-      CallName: this.CallName.trim(),
-      Sex: this.SexText === '男' ? 0 : 1,
-      Age: this.QorvanUI.Core.GetCardDiscern(this.CardID.length, this.CardID).Age,
+      CallName: this.person.CallName.trim(),
+      Sex: this.person.SexText === '男' ? 0 : 1,
+      Age: this.QorvanUI.Core.GetCardDiscern(this.person.CardID.length, this.person.CardID).Age,
       logintype: '0',
       LoginGuid: Core.GetUserID(),
       UserID: Core.GetUserID(),
       UserGuid: Core.GetUserGuid(),
-      userBirth: this.Birth,
+      userBirth: this.person.Birth,
       userNation: this.nationId(),
       picfront: this.picfront,
       picback: this.picback,
@@ -186,16 +179,16 @@ export default class AddRelationPage extends Page {
       const d = this.address.addressDivision!;
       const c = this.address.coordinates!;
       Object.assign(body, {
-        Name: this.Name,
-        OldPhone: this.OldPhone.trim(),
-        Emergency: this.Emergency.trim(),
-        EmergencyPhone: this.EmergencyPhone.trim(),
+        Name: this.person.Name,
+        OldPhone: this.person.OldPhone.trim(),
+        Emergency: this.person.Emergency.trim(),
+        EmergencyPhone: this.person.EmergencyPhone.trim(),
         LoginPass: String(pwd.value ?? ''),
         Province: d.pDivision,
         City: d.cDivision,
         County: d.dDivision,
         Address: this.address.Serviceaddress,
-        VillageName: this.VillageName.trim(),
+        VillageName: this.person.VillageName.trim(),
         gd_lng: c.gd_lng,
         gd_lat: c.gd_lat,
         bd_lng: c.bd_lng,
@@ -224,15 +217,15 @@ export default class AddRelationPage extends Page {
 
   /** After a link: the person's data as the server keeps it. */
   private async fillFromServer(): Promise<void> {
-    const r = await this.data.persons.byCard(this.CardID);
+    const r = await this.data.persons.byCard(this.person.CardID);
     if (!r.ok || !r.value || !this.alive) return;
     const row = r.value;
     const t = (v: unknown) => (v === null || v === undefined ? '' : String(v));
     this.AddUser = false;
-    this.Name = t(row.Name);
-    this.OldPhone = t(row.OldPhone);
-    this.VillageName = t(row.VillageName);
-    this.Emergency = t(row.Emergency);
-    this.EmergencyPhone = t(row.Phone2);
+    this.person.Name = t(row.Name);
+    this.person.OldPhone = t(row.OldPhone);
+    this.person.VillageName = t(row.VillageName);
+    this.person.Emergency = t(row.Emergency);
+    this.person.EmergencyPhone = t(row.Phone2);
   }
 }

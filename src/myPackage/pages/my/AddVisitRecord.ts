@@ -5,6 +5,7 @@
 
 import { TaskPhotos } from '../../../kit/photos';
 import { wideLabel } from '../../../kit/labels';
+import { textFields } from '../../../kit/textFields';
 import { toNumber } from '../../../qorv-components/js/codes';
 import type { NewVisit } from '../../../data/clinical';
 import { AddRecordPage, isPicked } from './records.form';
@@ -16,6 +17,9 @@ export const DOCTOR_PROMPT = '请选择就诊医生';
 /** The mode button's texts: picking from the lists, and typing. */
 export const LIST_MODE = '自填';
 export const TYPING_MODE = '选填';
+
+/** The visit's text fields, as the visit record names them. */
+const VISIT_TEXTS = ['ConsultHospital', 'Department', 'Doctor', 'DoctorName', 'MainSuit', 'MedicalResult', 'Recipe', 'Tabu'] as const;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -30,14 +34,8 @@ export default class AddVisitRecordPage extends AddRecordPage {
   doctorIndex = 0;
   ConsultTime = VISIT_PROMPT;
   ReturnTime = RETURN_PROMPT;
-  ConsultHospital = '';
-  Department = '';
-  Doctor = '';
-  DoctorName = '';
-  MainSuit = '';
-  MedicalResult = '';
-  Recipe = '';
-  Tabu = '';
+  /** The visit's texts (`Doctor` the picked doctor's Guid, `DoctorName` the name shown or typed). */
+  visit = textFields(VISIT_TEXTS);
   /** The photo task id, saved as the visit's HPhoto. */
   newguid = '';
   open: '' | 'visit' | 'return' | 'hospital' | 'doctor' = '';
@@ -73,16 +71,16 @@ export default class AddVisitRecordPage extends AddRecordPage {
     this.doctors = [DOCTOR_PROMPT];
     this.doctorGuids = [];
     this.doctorIndex = 0;
-    this.Doctor = '';
-    this.DoctorName = '';
+    this.visit.Doctor = '';
+    this.visit.DoctorName = '';
     const id = index > 0 ? this.hospitalIds[index - 1] : undefined;
     this.still = this.latest('doctors');
     if (id === undefined || !Number.isFinite(id)) {
-      this.ConsultHospital = '';
+      this.visit.ConsultHospital = '';
       this.hospitalId = undefined;
       return;
     }
-    this.ConsultHospital = this.hospitals[index];
+    this.visit.ConsultHospital = this.hospitals[index];
     this.hospitalId = id;
     void this.loadDoctors(id, this.still);
   }
@@ -100,14 +98,14 @@ export default class AddVisitRecordPage extends AddRecordPage {
   bindDoctorChange(index: number): void {
     this.open = '';
     this.doctorIndex = index;
-    this.Doctor = index > 0 ? (this.doctorGuids[index - 1] ?? '') : '';
-    this.DoctorName = index > 0 ? (this.doctors[index] ?? '') : '';
+    this.visit.Doctor = index > 0 ? (this.doctorGuids[index - 1] ?? '') : '';
+    this.visit.DoctorName = index > 0 ? (this.doctors[index] ?? '') : '';
   }
 
   /** A typed doctor: the name alone, no picked doctor's Guid. */
   typeDoctor(name: string): void {
-    this.DoctorName = name ?? '';
-    this.Doctor = '';
+    this.visit.DoctorName = name ?? '';
+    this.visit.Doctor = '';
     this.doctorIndex = 0;
   }
 
@@ -124,10 +122,10 @@ export default class AddVisitRecordPage extends AddRecordPage {
   /** The first check that fails, or undefined. */
   protected check(): string | undefined {
     if (!isPicked(this.ConsultTime)) return '请选择就诊日期';
-    if (this.ConsultHospital === '') return '医院信息为空';
-    const doctor = this.Mode === LIST_MODE ? this.Doctor : this.DoctorName;
+    if (this.visit.ConsultHospital === '') return '医院信息为空';
+    const doctor = this.Mode === LIST_MODE ? this.visit.Doctor : this.visit.DoctorName;
     if (doctor === '') return '医生信息为空';
-    if (this.Department === '') return '请输入就诊科室';
+    if (this.visit.Department === '') return '请输入就诊科室';
     if (!isPicked(this.ReturnTime)) return '请选择复诊时间';
     return undefined;
   }
@@ -135,16 +133,16 @@ export default class AddVisitRecordPage extends AddRecordPage {
   protected save() {
     const form: NewVisit = {
       Guid: String(this.QorvanUI.Core.GetGuid()),
-      ConsultHospital: this.ConsultHospital,
-      Department: this.Department,
+      ConsultHospital: this.visit.ConsultHospital,
+      Department: this.visit.Department,
       ConsultTime: this.ConsultTime,
       ReturnTime: this.ReturnTime,
-      Doctor: this.Doctor,
-      DoctorName: this.DoctorName,
-      MainSuit: this.MainSuit,
-      MedicalResult: this.MedicalResult,
-      Recipe: this.Recipe,
-      Tabu: this.Tabu,
+      Doctor: this.visit.Doctor,
+      DoctorName: this.visit.DoctorName,
+      MainSuit: this.visit.MainSuit,
+      MedicalResult: this.visit.MedicalResult,
+      Recipe: this.visit.Recipe,
+      Tabu: this.visit.Tabu,
       HPhoto: this.newguid,
       COldGuid: this.person,
     };

@@ -201,16 +201,16 @@ describe('adding a doctor visit', () => {
     page.bindHospitalChange(1);
     await t.settle();
     stop();
-    expect([page.doctors, page.Doctor, page.ConsultHospital]).toEqual([['请选择就诊医生', '陈明'], '', '社区卫生服务中心']);
+    expect([page.doctors, page.visit.Doctor, page.visit.ConsultHospital]).toEqual([['请选择就诊医生', '陈明'], '', '社区卫生服务中心']);
   });
 
   it.each([
     ['nothing', (_p: AddVisitRecordPage) => {}, '请选择就诊日期'],
     ['only a date', (p: AddVisitRecordPage) => p.visitDateChange('2026-03-18'), '医院信息为空'],
-    ['a date and a hospital', (p: AddVisitRecordPage) => (p.visitDateChange('2026-03-18'), Object.assign(p, { ConsultHospital: '医院' })), '医生信息为空'],
-    ['a doctor typed, then the list mode again', (p: AddVisitRecordPage) => (p.visitDateChange('2026-03-18'), Object.assign(p, { ConsultHospital: '医院', Mode: '选填' }), p.typeDoctor('王医生'), p.bindMode()), '医生信息为空'],
-    ['a date, a hospital and a typed doctor', (p: AddVisitRecordPage) => (p.visitDateChange('2026-03-18'), Object.assign(p, { ConsultHospital: '医院', Mode: '选填' }), p.typeDoctor('王医生')), '请输入就诊科室'],
-    ['all but the follow-up date', (p: AddVisitRecordPage) => (p.visitDateChange('2026-03-18'), Object.assign(p, { ConsultHospital: '医院', Mode: '选填', Department: '内科' }), p.typeDoctor('王医生')), '请选择复诊时间'],
+    ['a date and a hospital', (p: AddVisitRecordPage) => (p.visitDateChange('2026-03-18'), Object.assign(p.visit, { ConsultHospital: '医院' })), '医生信息为空'],
+    ['a doctor typed, then the list mode again', (p: AddVisitRecordPage) => (p.visitDateChange('2026-03-18'), Object.assign(p.visit, { ConsultHospital: '医院' }), (p.Mode = '选填'), p.typeDoctor('王医生'), p.bindMode()), '医生信息为空'],
+    ['a date, a hospital and a typed doctor', (p: AddVisitRecordPage) => (p.visitDateChange('2026-03-18'), Object.assign(p.visit, { ConsultHospital: '医院' }), (p.Mode = '选填'), p.typeDoctor('王医生')), '请输入就诊科室'],
+    ['all but the follow-up date', (p: AddVisitRecordPage) => (p.visitDateChange('2026-03-18'), Object.assign(p.visit, { ConsultHospital: '医院', Department: '内科' }), (p.Mode = '选填'), p.typeDoctor('王医生')), '请选择复诊时间'],
   ])('with %s stops at its modal and sends nothing', async (_what, fill, message) => {
     const page = await open<AddVisitRecordPage>('/myPackage/pages/my/AddVisitRecord');
     fill(page);
@@ -225,7 +225,7 @@ describe('adding a doctor visit', () => {
     await t.settle();
     page.bindDoctorChange(2);
     dates(page);
-    page.Department = '心内科';
+    page.visit.Department = '心内科';
     t.shell.script.chosenImages.push(['/album/visit.png']);
     page.photos.add();
     await t.settle();
@@ -251,8 +251,8 @@ describe('adding a doctor visit', () => {
     page.bindDoctorChange(1);
     page.bindMode();
     page.typeDoctor('外院王医生');
-    page.ConsultHospital = '外院';
-    page.Department = '眼科';
+    page.visit.ConsultHospital = '外院';
+    page.visit.Department = '眼科';
     dates(page);
     page.formSubmit();
     await t.settle();

@@ -58,7 +58,7 @@ const CALLS: [string, Call][] = [
     {
       url: '/myPackage/pages/my/AddVisitRecord',
       target: 'commonSave',
-      act: submit({ ConsultTime: '2026-03-01', ReturnTime: '2026-03-09', ConsultHospital: '医院', Department: '内科', Mode: '选填', DoctorName: '王医生' }),
+      act: submit({ ConsultTime: '2026-03-01', ReturnTime: '2026-03-09', Mode: '选填' }, (p) => Object.assign(p.visit as object, { ConsultHospital: '医院', Department: '内科', DoctorName: '王医生' })),
       succeeded: saved(),
     },
   ],

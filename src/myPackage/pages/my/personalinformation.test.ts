@@ -42,7 +42,7 @@ describe('personal information: the own record', () => {
   it('shows the own record with its stored address, the nation list and the default picture', async () => {
     const page = await openOwn();
     expect([page.ButText, page.showButton, page.personalInfo]).toEqual(['提交', true, true]);
-    expect([page.oldManName, page.Sex, page.Birth, page.NationName, page.CardID]).toEqual([DEMO_ACCOUNT.userName, '男', '1990-03-07', '汉族', DEMO_ID_CARD.IDNum]);
+    expect([page.person.oldManName, page.person.Sex, page.person.Birth, page.person.NationName, page.person.CardID]).toEqual([DEMO_ACCOUNT.userName, '男', '1990-03-07', '汉族', DEMO_ID_CARD.IDNum]);
     expect(page.AddressInfo).toMatchObject({ Location: '北京市北京市东城区', Serviceaddress: '东华门大街8号', addressDivision: { dDivision: '110101' } });
     expect(page.gender.length).toBeGreaterThan(1);
     // No stored photo but a recorded sex: the default picture.
@@ -53,7 +53,7 @@ describe('personal information: the own record', () => {
   it('saving without a new picture uploads nothing and sends the stored picture path unchanged', async () => {
     const page = await openOwn(() => t.change('kf_Personnelbase', { Guid: DEMO_ACCOUNT.guid }, { PersonImg: '/upload/old/me.jpg' }));
     expect(page.HeadImg).toMatch(/\/upload\/old\/me\.jpg$/);
-    page.DedAddress = '3单元101室';
+    page.person.DedAddress = '3单元101室';
     page.formSubmit();
     page.formSubmit();
     await t.settle();
@@ -95,7 +95,7 @@ describe('personal information: the own record', () => {
 
   it('a person with no recorded sex keeps it empty when saved; no picture at all is shown', async () => {
     const page = await openOwn(() => t.change('kf_Personnelbase', { Guid: DEMO_ACCOUNT.guid }, { Sex: '' }));
-    expect([page.Sex, page.HeadImg]).toEqual(['', '']);
+    expect([page.person.Sex, page.HeadImg]).toEqual(['', '']);
     page.formSubmit();
     await t.settle();
     expect(saves()[0].body).toMatchObject({ Sex: '' });
@@ -105,10 +105,10 @@ describe('personal information: the own record', () => {
 
   it.each([
     ['no place', (p: PersonalInformationPage) => (p.AddressInfo.Serviceaddress = ''), '请填写家庭地址'],
-    ['no detail address', (p: PersonalInformationPage) => (p.DedAddress = ''), '请填写详情地址'],
-    ['no emergency contact', (p: PersonalInformationPage) => (p.Emergency = ''), '请填写紧急联系人'],
-    ['no emergency phone', (p: PersonalInformationPage) => (p.EmergencyPhone = ''), '请填写紧急联系人电话'],
-    ['an invalid ID number', (p: PersonalInformationPage) => (p.CardID = '123'), '身份证号码错误'],
+    ['no detail address', (p: PersonalInformationPage) => (p.person.DedAddress = ''), '请填写详情地址'],
+    ['no emergency contact', (p: PersonalInformationPage) => (p.person.Emergency = ''), '请填写紧急联系人'],
+    ['no emergency phone', (p: PersonalInformationPage) => (p.person.EmergencyPhone = ''), '请填写紧急联系人电话'],
+    ['an invalid ID number', (p: PersonalInformationPage) => (p.person.CardID = '123'), '身份证号码错误'],
   ])('%s: "%s", nothing asked or sent', async (_what, change, message) => {
     const page = await openOwn();
     change(page);
@@ -121,7 +121,7 @@ describe('personal information: the own record', () => {
     const page = await openOwn(() => t.shell.storage.setStorageSync('$BaseConfig-QTWRV', JSON.stringify([{ ItemCode: 'Realnameauthentcation', ItemValue: '否' }])));
     expect(page.disabled).toBe(false);
     page.setCardID('110101194803120029');
-    expect([page.Sex, page.Age, page.Birth]).toEqual(['女', '78', '1948-03-12']);
+    expect([page.person.Sex, page.person.Age, page.person.Birth]).toEqual(['女', '78', '1948-03-12']);
   });
 });
 
@@ -137,7 +137,7 @@ describe('personal information: a related person', () => {
     await start(validIds);
     await t.open('/pages/my/RelationPersonal');
     const page = await t.open<PersonalInformationPage>('/myPackage/pages/my/personalinformation' + data({ Guid: DEMO_RELATED.mother.guid, FilePath: '', Nickname: '' }));
-    expect([page.oldManName, page.ButText, page.showButton]).toEqual([DEMO_RELATED.mother.name, '删除关联', true]);
+    expect([page.person.oldManName, page.ButText, page.showButton]).toEqual([DEMO_RELATED.mother.name, '删除关联', true]);
     expect(t.shell.titles).toContain('关联用户信息');
     page.formSubmit();
     await t.settle();
@@ -161,10 +161,10 @@ describe('personal information: a related person', () => {
   it('the own row ("本人") shows no button; a value that does not parse opens the own record', async () => {
     await start();
     const own = await t.open<PersonalInformationPage>('/myPackage/pages/my/personalinformation' + data({ Guid: DEMO_ACCOUNT.guid, Nickname: '本人' }));
-    expect([own.oldManName, own.showButton]).toEqual([DEMO_ACCOUNT.userName, false]);
+    expect([own.person.oldManName, own.showButton]).toEqual([DEMO_ACCOUNT.userName, false]);
     expect(t.shell.titles).not.toContain('关联用户信息');
     const broken = await t.open<PersonalInformationPage>('/myPackage/pages/my/personalinformation?data=%7Bnot-json');
-    expect([broken.OlaManGuid, broken.oldManName, broken.ButText]).toEqual([DEMO_ACCOUNT.guid, DEMO_ACCOUNT.userName, '提交']);
+    expect([broken.OlaManGuid, broken.person.oldManName, broken.ButText]).toEqual([DEMO_ACCOUNT.guid, DEMO_ACCOUNT.userName, '提交']);
   });
 
   it('a plain account (kind 8) sees its account block filled from its account, locked by the real-name rule', async () => {
@@ -172,7 +172,7 @@ describe('personal information: a related person', () => {
     t.shell.storage.setStorageSync('$Types', 8);
     const page = await t.open<PersonalInformationPage>('/myPackage/pages/my/personalinformation?personalInfo=1');
     expect(page.personForm).toBe(false);
-    expect([page.LoginName, page.UserName, page.UserTelno, page.disabled]).toEqual([DEMO_ACCOUNT.loginName, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.loginName, true]);
+    expect([page.person.LoginName, page.person.UserName, page.person.UserTelno, page.disabled]).toEqual([DEMO_ACCOUNT.loginName, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.loginName, true]);
     const read = t.requests('/DevApi/getCommonList').find((r) => r.body?.TableName === 'Base_User');
     expect(read?.body).toMatchObject({ FieldList: '*', PreKey: 'id', WhereStr: `guid='${DEMO_ACCOUNT.guid}'`, OrderStr: 'id desc' });
   });

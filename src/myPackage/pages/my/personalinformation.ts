@@ -7,6 +7,7 @@
 import { Page } from '../../../Page';
 import type { Query } from '../../../shell/definitions';
 import { readQuery } from '../../../kit/query';
+import { textFields } from '../../../kit/textFields';
 import { failText } from '../../../qorv-components/js/data';
 import { AddressEntry, type AddressInfo } from '../../../components/address-entry/addressEntry';
 import { STORAGE } from '../../../config/storageKeys';
@@ -21,6 +22,9 @@ interface ListRowData {
   Nickname?: unknown;
 }
 
+/** The person's text fields, then the account's. */
+const PERSON_TEXTS = ['oldManName', 'Sex', 'Age', 'NationName', 'Birth', 'CardID', 'OldPhone', 'DedAddress', 'Emergency', 'EmergencyPhone', 'LoginName', 'UserName', 'UserTelno'] as const;
+
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -33,19 +37,8 @@ export default class PersonalInformationPage extends Page {
   /** True unless "Realnameauthentcation" is "否": locks the phone inputs. */
   disabled = true;
 
-  oldManName = '';
-  Sex = '';
-  Age = '';
-  NationName = '';
-  Birth = '';
-  CardID = '';
-  OldPhone = '';
-  DedAddress = '';
-  Emergency = '';
-  EmergencyPhone = '';
-  LoginName = '';
-  UserName = '';
-  UserTelno = '';
+  /** The person's texts as the form shows them (the account block: `LoginName`, `UserName`, `UserTelno`). */
+  person = textFields(PERSON_TEXTS);
 
   Nation: number | string | null = null;
   /** The nation picker's options. */
@@ -132,19 +125,19 @@ export default class PersonalInformationPage extends Page {
     const r = await this.data.persons.withLogin(this.OlaManGuid);
     if (!r.ok || !r.value || !still()) return;
     const row = r.value;
-    this.oldManName = text(row.Name);
-    this.LoginName = text(row.LoginName);
+    this.person.oldManName = text(row.Name);
+    this.person.LoginName = text(row.LoginName);
     const sex = text(row.Sex);
-    this.Sex = sex === '' ? '' : sex === '0' ? '男' : '女';
-    this.Age = text(row.Age);
-    this.NationName = text(row.NationName);
+    this.person.Sex = sex === '' ? '' : sex === '0' ? '男' : '女';
+    this.person.Age = text(row.Age);
+    this.person.NationName = text(row.NationName);
     this.Nation = row.Nation === undefined || row.Nation === '' ? null : (row.Nation as number | string | null);
-    if (row.Birth) this.Birth = text(row.Birth).slice(0, 10);
-    this.OldPhone = text(row.OldPhone);
+    if (row.Birth) this.person.Birth = text(row.Birth).slice(0, 10);
+    this.person.OldPhone = text(row.OldPhone);
     fillPersonAddress(this.AddressInfo, row, { province: text(row.Provincename), city: text(row.Cityname), district: text(row.Countyname) });
-    this.DedAddress = text(row.DedAddress);
-    this.EmergencyPhone = text(row.Phone2);
-    this.Emergency = text(row.Emergency);
+    this.person.DedAddress = text(row.DedAddress);
+    this.person.EmergencyPhone = text(row.Phone2);
+    this.person.Emergency = text(row.Emergency);
     this.setCardID(text(row.CardID));
   }
 
@@ -152,14 +145,14 @@ export default class PersonalInformationPage extends Page {
   private async loadAccount(): Promise<void> {
     const r = await this.data.accounts.mine();
     if (!r.ok || !r.value || !this.alive) return;
-    this.LoginName = text(r.value.LoginName);
-    this.UserName = text(r.value.UserName);
-    this.UserTelno = text(r.value.UserTelno);
+    this.person.LoginName = text(r.value.LoginName);
+    this.person.UserName = text(r.value.UserName);
+    this.person.UserTelno = text(r.value.UserTelno);
   }
 
   /** The ID number; without the real-name rule it also gives the sex, age and birth date. */
   setCardID(value: string): void {
-    this.CardID = value;
+    this.person.CardID = value;
     if (this.QorvanUI.Core.GetBaseConfig('Realnameauthentcation') !== '否') return;
     if (value === '' || value.length < 18) return;
     const Core = this.QorvanUI.Core;
@@ -169,9 +162,9 @@ export default class PersonalInformationPage extends Page {
       return;
     }
     const d = Core.GetCardDiscern(value.length, value);
-    this.Sex = d.Sex === '0' ? '男' : '女';
-    this.Age = String(d.Age);
-    if (d.Birth) this.Birth = d.Birth;
+    this.person.Sex = d.Sex === '0' ? '男' : '女';
+    this.person.Age = String(d.Age);
+    if (d.Birth) this.person.Birth = d.Birth;
   }
 
   private async getFilePath(): Promise<void> {
@@ -195,7 +188,7 @@ export default class PersonalInformationPage extends Page {
     if (!r.ok || !this.alive || r.value.length <= 1) return;
     this.nationRows = r.value;
     this.gender = r.value.map((row) => text(row.TextValue));
-    const at = this.gender.indexOf(this.NationName);
+    const at = this.gender.indexOf(this.person.NationName);
     if (at >= 0) this.genderIndex = at;
   }
 
@@ -212,7 +205,7 @@ export default class PersonalInformationPage extends Page {
     const row = this.nationRows[index];
     if (!row) return;
     this.genderIndex = index;
-    this.NationName = text(row.TextValue);
+    this.person.NationName = text(row.TextValue);
     this.Nation = row.ID as number | string;
   }
 
@@ -239,7 +232,7 @@ export default class PersonalInformationPage extends Page {
   }
 
   openPhoneDialog(): void {
-    if (this.EmergencyPhone !== '') this.showDialog = true;
+    if (this.person.EmergencyPhone !== '') this.showDialog = true;
   }
 
   closePhoneDialog(): void {
@@ -248,7 +241,7 @@ export default class PersonalInformationPage extends Page {
 
   addContact = this.busy('contact', async () => {
     try {
-      await this.$shell.phone.addPhoneContact({ firstName: this.Emergency, mobilePhoneNumber: this.EmergencyPhone });
+      await this.$shell.phone.addPhoneContact({ firstName: this.person.Emergency, mobilePhoneNumber: this.person.EmergencyPhone });
       this.showDialog = false;
     } catch {
       this.QorvanUI.Core.showToast('添加失败');
@@ -262,7 +255,7 @@ export default class PersonalInformationPage extends Page {
 
   formSubmit = this.busy('submit', async () => {
     const Core = this.QorvanUI.Core;
-    if (Core.CardID(this.CardID)[0]) return Core.showToast('身份证号码错误');
+    if (Core.CardID(this.person.CardID)[0]) return Core.showToast('身份证号码错误');
     if (this.personalInfo) await this.saveOwn();
     else await this.removeLink();
   });
@@ -270,9 +263,9 @@ export default class PersonalInformationPage extends Page {
   private async saveOwn(): Promise<void> {
     const Core = this.QorvanUI.Core;
     if (!this.AddressInfo.Serviceaddress) return Core.showToast('请填写家庭地址');
-    if (this.DedAddress.trim() === '') return Core.showToast('请填写详情地址');
-    if (this.Emergency.trim() === '') return Core.showToast('请填写紧急联系人');
-    if (this.EmergencyPhone.trim() === '') return Core.showToast('请填写紧急联系人电话');
+    if (this.person.DedAddress.trim() === '') return Core.showToast('请填写详情地址');
+    if (this.person.Emergency.trim() === '') return Core.showToast('请填写紧急联系人');
+    if (this.person.EmergencyPhone.trim() === '') return Core.showToast('请填写紧急联系人电话');
     if (!(await this.confirm('确认要提交吗?'))) return;
     Core.showLoading('个人信息修改中', true);
     this.setBusy(true);
@@ -293,14 +286,14 @@ export default class PersonalInformationPage extends Page {
       const c = (this.AddressInfo.coordinates ?? {}) as Partial<Record<'gd_lng' | 'gd_lat' | 'bd_lng' | 'bd_lat', number | null>>;
       const form: Record<string, unknown> = {
         Guid: Core.GetUserGuid(),
-        Name: this.oldManName,
+        Name: this.person.oldManName,
         // No recorded sex stays empty.
-        Sex: this.Sex === '' ? '' : this.Sex === '男' ? 0 : 1,
-        Age: this.Age,
-        Birth: this.Birth,
+        Sex: this.person.Sex === '' ? '' : this.person.Sex === '男' ? 0 : 1,
+        Age: this.person.Age,
+        Birth: this.person.Birth,
         Nation: this.Nation,
-        CardID: this.CardID,
-        OldPhone: this.OldPhone.trim(),
+        CardID: this.person.CardID,
+        OldPhone: this.person.OldPhone.trim(),
         Province: d.pDivision,
         City: d.cDivision,
         County: d.dDivision,
@@ -308,13 +301,13 @@ export default class PersonalInformationPage extends Page {
         CityName: names.city,
         CountyName: names.district,
         Address: this.AddressInfo.Serviceaddress,
-        DedAddress: this.DedAddress.trim(),
+        DedAddress: this.person.DedAddress.trim(),
         gd_lng: c.gd_lng ?? null,
         gd_lat: c.gd_lat ?? null,
         bd_lng: c.bd_lng ?? null,
         bd_lat: c.bd_lat ?? null,
-        Emergency: this.Emergency.trim(),
-        Phone2: this.EmergencyPhone.trim(),
+        Emergency: this.person.Emergency.trim(),
+        Phone2: this.person.EmergencyPhone.trim(),
       };
       const img = this.imgPath || this.PersonImgUrl;
       if (img) form.PersonImg = img;
