@@ -150,6 +150,11 @@ export function demoSignIn(t: TestApp): SignInAccount {
   };
 }
 
+/** An account of the backend's rows by its Guid, its user id as this backend has it (for `account`). */
+export function accountOf(guid: string, more: Omit<SignInAccount, 'guid' | 'userid'> = {}): (t: TestApp) => SignInAccount {
+  return (t) => ({ guid, userid: String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', guid)[0].ID), ...more });
+}
+
 export interface SignedInOptions extends TestAppOptions {
   /** Fake time from this moment on (useFakeTime). */
   now?: Date | string;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { accountOf, openSignedIn, type SignedInOptions, type TestApp } from '../../testing/harness';
 import { holdReplies } from '../../testing/hold';
 import { GATE_ACCOUNTS } from '../../../server/seed/catalogue';
 import { CONSENT_PROJECT } from '../../../server/seed/booking';
@@ -14,11 +14,19 @@ afterEach(async () => {
 
 const ME = GATE_ACCOUNTS.verified;
 
-async function start(): Promise<void> {
-  useFakeTime();
-  t = await startTestApp();
-  const id = t.rows<{ ID: number }>('Base_User', 'Guid = ?', ME.guid)[0].ID;
-  t.signInAs({ guid: ME.guid, username: ME.userName, userid: String(id), loginname: ME.loginName });
+/** The route opened with the verified account signed in; `before` runs once it is (scripted answers). */
+async function signedIn<P>(url: string | (() => string), options: Pick<SignedInOptions, 'before' | 'below'> = {}): Promise<P> {
+  let page: P;
+  ({ t, page } = await openSignedIn<P>(typeof url === 'string' ? url : () => url(), {
+    now: new Date(),
+    account: accountOf(ME.guid, { username: ME.userName, loginname: ME.loginName }),
+    below: options.below,
+    before: (app) => {
+      t = app;
+      options.before?.(app);
+    },
+  }));
+  return page;
 }
 
 function consentProject(): string {
@@ -48,8 +56,9 @@ function consent(over: Record<string, unknown> = {}): Record<string, unknown> {
   };
 }
 
-async function openConsent(over: Record<string, unknown> = {}): Promise<AgreeSignPage> {
-  return t.open<AgreeSignPage>('/pages/index/AgreeSign?obj=' + encodeURIComponent(JSON.stringify(consent(over))));
+/** The consent page of `consent(over)`, signed in. */
+async function openConsent(over: Record<string, unknown> = {}, options: Pick<SignedInOptions, 'before' | 'below'> = {}): Promise<AgreeSignPage> {
+  return signedIn<AgreeSignPage>(() => '/pages/index/AgreeSign?obj=' + encodeURIComponent(JSON.stringify(consent(over))), options);
 }
 
 /** Lets the navigation finish and checks where it went. */
@@ -70,7 +79,6 @@ function signed(page: AgreeSignPage): string {
 
 describe('consent form: what it shows', () => {
   it('shows the patient with the server date, the past history and the project\'s book, found by its id', async () => {
-    await start();
     const page = await openConsent();
     expect(page.patient).toMatchObject({ Sex: '1', OldPhone: ME.loginName, Emergency: '林志远', Phone2: '13800138211' });
     expect(page.sexText).toBe('女');
@@ -90,9 +98,7 @@ describe('consent form: what it shows', () => {
   });
 
   it('tells the user and goes back when the consent object does not parse', async () => {
-    await start();
-    await t.open('/pages/index/index');
-    const page = await t.open<AgreeSignPage>('/pages/index/AgreeSign?obj=' + encodeURIComponent('{"patientGuid":'));
+    const page = await signedIn<AgreeSignPage>('/pages/index/AgreeSign?obj=' + encodeURIComponent('{"patientGuid":'), { below: ['/pages/index/index'] });
     expect(page.obj).toBeNull();
     expect(t.toasts()).toEqual(['同意书信息有误，请返回重试']);
     expect(t.requests('kf_Personnelbase')).toEqual([]);
@@ -103,9 +109,8 @@ describe('consent form: what it shows', () => {
 
 describe('consent form: the book', () => {
   it('offers another try when the book cannot be read, and shows it then', async () => {
-    await start();
-    const stop = t.answer('/DevApi/getCommonList', (r) => (String(r.body?.TableName) === 'ko_Nursing_project_management' ? { status: 502, body: '<html>Bad Gateway</html>' } : undefined));
-    const page = await openConsent();
+    let stop: () => void = () => undefined;
+    const page = await openConsent({}, { before: (app) => (stop = app.answer('/DevApi/getCommonList', (r) => (String(r.body?.TableName) === 'ko_Nursing_project_management' ? { status: 502, body: '<html>Bad Gateway</html>' } : undefined))) });
     expect([page.bookStatus, page.BookContent]).toEqual(['failed', '']);
     stop();
     void page.readBook();
@@ -117,7 +122,6 @@ describe('consent form: the book', () => {
 
 describe('consent form: "提交"', () => {
   it('asks for the signature first and sends nothing', async () => {
-    await start();
     const page = await openConsent();
     page.submit();
     await t.settle();
@@ -126,9 +130,7 @@ describe('consent form: "提交"', () => {
   });
 
   it('uploads the latest signature, records the consent and hands its file id back, then goes back', async () => {
-    await start();
-    await t.open('/pages/index/index');
-    await openConsent();
+    await openConsent({}, { below: ['/pages/index/index'] });
     const page = t.top<AgreeSignPage>();
     t.ctx.$eventHub.$emit('imgPath', t.shell.addFile('_doc/tmp/first.png'));
     const path = signed(page);
@@ -160,9 +162,7 @@ describe('consent form: "提交"', () => {
   });
 
   it('leaves no indicator behind and records nothing when the page closes while the picture goes up', async () => {
-    await start();
-    await t.open('/pages/index/index');
-    const page = await openConsent();
+    const page = await openConsent({}, { below: ['/pages/index/index'] });
     signed(page);
     const upload = holdReplies(t, 'UpLoader');
     page.submit();
@@ -180,7 +180,6 @@ describe('consent form: "提交"', () => {
     ['the upload gets no answer', () => t.answer('UpLoader', { none: true }), ['请求超时', '上传失败'], []],
     ['the record is refused', () => t.answer('VRNUser_App_SignAgreeBook', { body: { Type: 'error', ModelJSON: '签名已过期' } }), [], ['签名已过期']],
   ])('stays with the signature when %s', async (_what, spoil, toasts, modals) => {
-    await start();
     const page = await openConsent();
     const path = signed(page);
     spoil();
@@ -196,8 +195,7 @@ describe('consent form: "提交"', () => {
 
 describe('the consent road through the booking form', () => {
   it('signs on the pad, records the consent and books with the signature\'s task id', async () => {
-    await start();
-    const form = await t.open<BookNowPage>(`/pages/index/bookNow?guid=${consentProject()}&&title=${encodeURIComponent(CONSENT_PROJECT)}`);
+    const form = await signedIn<BookNowPage>(() => `/pages/index/bookNow?guid=${consentProject()}&&title=${encodeURIComponent(CONSENT_PROJECT)}`);
     form.takeStartTime({ date: '2030-05-06 10:00', isOutService: false });
     form.setIsAgree();
     form.submit(form.btnText);

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../../testing/harness';
+import { openSignedIn, type TestApp } from '../../testing/harness';
 import type ConsentForm from './ConsentForm';
 
 let t: TestApp;
@@ -8,9 +8,7 @@ afterEach(async () => {
 });
 
 it('the contract texts ask nothing of the server and store nothing', async () => {
-  t = await startTestApp();
-  t.signInAs({ guid: 'aa11bb22cc33dd44ee55ff6677889900', username: '王小明', userid: '9' });
-  await t.open('/pages/index/index');
+  ({ t } = await openSignedIn('/pages/index/index', { account: { guid: 'aa11bb22cc33dd44ee55ff6677889900', username: '王小明', userid: '9' } }));
   const sent = t.requests().length;
   const stored = JSON.stringify(t.shell.storageData);
   const page = await t.open<ConsentForm>('/pages/index/ConsentForm?type=1');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { openSignedIn, startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import type MessagePage from './Message';
 import type MessageDetail from './MessageDetail';
@@ -16,12 +16,21 @@ interface Account {
 
 let me: Account;
 
+/** The message centre over the home tab, the demo account signed in unless said otherwise. */
 async function openMessages(options: { signedIn?: boolean } = {}): Promise<MessagePage> {
-  t = await startTestApp();
-  me = t.rows<Account>('Base_User', 'LoginName = ?', DEMO_ACCOUNT.loginName)[0];
-  if (options.signedIn !== false) t.signInAs({ guid: me.Guid, userid: String(me.ID) });
-  await t.open('/pages/index/index');
-  return t.open<MessagePage>('/pages/index/Message');
+  const demo = (app: TestApp) => (me = app.rows<Account>('Base_User', 'LoginName = ?', DEMO_ACCOUNT.loginName)[0]);
+  if (options.signedIn === false) {
+    t = await startTestApp();
+    demo(t);
+    await t.open('/pages/index/index');
+    return t.open<MessagePage>('/pages/index/Message');
+  }
+  let page: MessagePage;
+  ({ t, page } = await openSignedIn<MessagePage>('/pages/index/Message', {
+    account: (app) => ({ guid: demo(app).Guid, userid: String(me.ID) }),
+    below: ['/pages/index/index'],
+  }));
+  return page;
 }
 
 const titles = (page: MessagePage) => page.list.rows.map((r) => r.title);

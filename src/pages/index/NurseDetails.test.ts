@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../../testing/harness';
+import { openSignedIn, startTestApp, type TestApp } from '../../testing/harness';
 import { GATE_ACCOUNTS } from '../../../server/seed/catalogue';
 import type NurseDetailsPage from './NurseDetails';
 
@@ -20,8 +20,10 @@ interface Setup {
   person?: boolean;
 }
 
-async function setUp(o: Setup = {}): Promise<void> {
-  t = await startTestApp();
+const ACCOUNT = { guid: USER, userid: '9' };
+
+/** The user's person, first-visit applications, configuration and ordering rule as `o` says. */
+function prepare(t: TestApp, o: Setup): void {
   if (o.person !== false) t.seed('kf_Personnelbase', [{ Guid: USER, Name: '测试用户', Attestation: o.Attestation ?? 1, Blacklist: o.Blacklist ?? 0 }]);
   for (const status of o.applications ?? ['1']) t.seed('ko_ApplyFirstVisit', [{ UserGuid: USER, ExamineStatus: status }]);
   t.shell.storage.setStorageSync('$BaseConfig-' + t.ctx.Sys.AppTypeID, JSON.stringify(Object.entries(o.config ?? {}).map(([ItemCode, ItemValue]) => ({ ItemCode, ItemValue }))));
@@ -30,11 +32,24 @@ async function setUp(o: Setup = {}): Promise<void> {
     if (o.rule) t.seed('ko_WorkOrderRule', [o.rule]);
   }
   t.ctx.Sys.CustomerID = o.customer ?? 'PRQVTN';
-  t.signInAs({ guid: USER, userid: '9' });
 }
 
 const nurse = (name = '王丽华') => t.rows<{ Guid: string }>('ko_UncertifiedPersonnel', 'PersonnelName = ?', name)[0].Guid;
 const open = (guid = nurse()) => t.open<NurseDetailsPage>(`/pages/index/NurseDetails?nguid=${guid}`);
+
+/** The nurse's page (the nurse `guid` names), signed in with `o` prepared; `more` runs before it opens. */
+async function openNurse(o: Setup = {}, guid: () => string = () => nurse(), more?: () => void): Promise<NurseDetailsPage> {
+  let page: NurseDetailsPage;
+  ({ t, page } = await openSignedIn<NurseDetailsPage>(() => `/pages/index/NurseDetails?nguid=${guid()}`, {
+    account: ACCOUNT,
+    before: (app) => {
+      t = app;
+      prepare(app, o);
+      more?.();
+    },
+  }));
+  return page;
+}
 const top = () => t.shell.stack.top()!;
 
 /** Chooses the first project of the shown type and taps "下一步". */
@@ -46,8 +61,7 @@ async function chooseAndNext(page: NurseDetailsPage): Promise<void> {
 
 describe('nurse page: what it shows', () => {
   it('shows the nurse, the photo of its task id, the projects by type and every offered project', async () => {
-    await setUp();
-    const page = await open();
+    const page = await openNurse();
     expect(page.nurse).toMatchObject({ PersonnelName: '王丽华', Sex: '女', Title: '3', WorkYears: '15年', AffiliatedHospital: '北京协和医院', AffiliatedDepartments: '外科' });
     expect(Number(page.nurse.Age)).toBeGreaterThanOrEqual(39);
     expect(page.photo).toBe(t.ctx.Sys.ApplicationURL + '/TovrekH5/static/women.png');
@@ -59,8 +73,7 @@ describe('nurse page: what it shows', () => {
   });
 
   it('a nurse without a photo shows the default picture; one that is not there leaves the header empty', async () => {
-    await setUp();
-    const li = await open(nurse('李静'));
+    const li = await openNurse({}, () => nurse('李静'));
     expect(li.photo).toBe(t.ctx.Sys.ApplicationURL + '/TovrekH5/static/index_imgs/6td.jpg');
     const none = await open('0123456789abcdef0123456789abcdef');
     expect([none.nurse.PersonnelName, none.iconList, none.item]).toEqual(['', [], []]);
@@ -71,8 +84,7 @@ describe('nurse page: what it shows', () => {
     ['WMRTQB', false, true],
     ['Test', false, false],
   ])('deployment %s: booking view %s, special services %s', async (customer, reservation, characteristic) => {
-    await setUp({ customer });
-    const page = await open();
+    const page = await openNurse({ customer });
     expect([page.serviceReservation, page.characteristic, page.offersProjects]).toEqual([reservation, characteristic, reservation || characteristic]);
     if (!page.offersProjects) {
       page.next();
@@ -82,8 +94,7 @@ describe('nurse page: what it shows', () => {
   });
 
   it('choosing: a tap chooses, a tap on the chosen one unchooses; one project is marked across the types', async () => {
-    await setUp();
-    const page = await open();
+    const page = await openNurse();
     const [first, second] = page.item;
     page.choose(first);
     expect([page.ProjectGuid, page.ProjectName]).toEqual([first.manaGuid, first.ProjectName]);
@@ -103,13 +114,14 @@ describe('nurse page: what it shows', () => {
   });
 
   it('a tapped day shows the working time of its older row; a day without one shows nothing; tab 4 is made afresh', async () => {
-    await setUp();
-    const guid = nurse();
-    t.seed('ko_UncertifiedPersonnel_Week', [
-      { NurseGuid: guid, SchedulDate: '2027-01-05 00:00:00', stime: '08:00', etime: '12:00' },
-      { NurseGuid: guid, SchedulDate: '2027-01-05 00:00:00', stime: '14:00', etime: '18:00' },
-    ]);
-    const page = await open(guid);
+    let guid = '';
+    const page = await openNurse({}, () => guid, () => {
+      guid = nurse();
+      t.seed('ko_UncertifiedPersonnel_Week', [
+        { NurseGuid: guid, SchedulDate: '2027-01-05 00:00:00', stime: '08:00', etime: '12:00' },
+        { NurseGuid: guid, SchedulDate: '2027-01-05 00:00:00', stime: '14:00', etime: '18:00' },
+      ]);
+    });
     page.openTab(4);
     const calendar = page.calendar;
     expect(calendar).toBeDefined();
@@ -133,8 +145,7 @@ describe('nurse page: the gate', () => {
     ['assessment required, approved', { Firstvisitassessment: '是' }, ['1'], 'pages/index/bookNow'],
     ['assessment "否", awaiting review', { Firstvisitassessment: '否' }, ['0'], 'pages/index/bookNow'],
   ])('verified, %s: %s', async (_what, config, applications, route, query?: Record<string, string>) => {
-    await setUp({ config, applications, rule: null });
-    const page = await open();
+    const page = await openNurse({ config, applications, rule: null });
     await chooseAndNext(page);
     expect(top().route).toBe(route);
     if (query) expect(top().query).toEqual(query);
@@ -142,8 +153,7 @@ describe('nurse page: the gate', () => {
   });
 
   it('rule "开" with 30 minutes: the question; "否" books with GrabSingle 0, the nurse and the project', async () => {
-    await setUp({ rule: { robOrder: '开', robOrderTime1: 30 } });
-    const page = await open();
+    const page = await openNurse({ rule: { robOrder: '开', robOrderTime1: 30 } });
     await chooseAndNext(page);
     expect([page.Show, page.robOrderTime]).toEqual([true, '30']);
     expect(t.route()).toBe('pages/index/NurseDetails');
@@ -157,16 +167,14 @@ describe('nurse page: the gate', () => {
   });
 
   it('a rule that is not "开" books at once with GrabSingle "null"', async () => {
-    await setUp({ rule: { robOrder: '关', robOrderTime1: 30 } });
-    const page = await open();
+    const page = await openNurse({ rule: { robOrder: '关', robOrderTime1: 30 } });
     await chooseAndNext(page);
     expect(page.Show).toBe(false);
     expect(top().query).toMatchObject({ GrabSingle: 'null' });
   });
 
   it('not verified: the real-name question whatever the switches, before the barring flag is asked', async () => {
-    await setUp({ Attestation: 0, Blacklist: 1, config: { Realnameauthentcation: '否' } });
-    const page = await open();
+    const page = await openNurse({ Attestation: 0, Blacklist: 1, config: { Realnameauthentcation: '否' } });
     t.shell.script.modalAnswers.push(true);
     await chooseAndNext(page);
     expect(t.shell.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '新用户通过认证身份信息和首诊评估可预约服务', showCancel: true });
@@ -175,8 +183,7 @@ describe('nurse page: the gate', () => {
   });
 
   it('a barred user meets the barred message; the flag is asked on every tap, once per tap', async () => {
-    await setUp({ Blacklist: 1 });
-    const page = await open();
+    const page = await openNurse({ Blacklist: 1 });
     page.choose(page.item[0]);
     page.next();
     page.next();
@@ -190,15 +197,18 @@ describe('nurse page: the gate', () => {
   });
 
   it('without a person record the tap stops silently', async () => {
-    await setUp({ person: false });
-    t.answer('/DevApi/getCommonList', (r) => (r.body?.TableName === 'kf_Personnelbase' && r.body?.FieldList === '*' ? { body: [{ Attestation: 1 }] } : undefined));
-    const page = await open();
+    const page = await openNurse({ person: false }, undefined, () =>
+      t.answer('/DevApi/getCommonList', (r) => (r.body?.TableName === 'kf_Personnelbase' && r.body?.FieldList === '*' ? { body: [{ Attestation: 1 }] } : undefined)),
+    );
     await chooseAndNext(page);
     expect([t.route(), t.modals()]).toEqual(['pages/index/NurseDetails', []]);
   });
 
   it('a tap before the real-name, first-visit and rule reads answered waits for them', async () => {
-    await setUp({ rule: { robOrder: '开', robOrderTime1: 15 } });
+    // The page opens without waiting for its first reads: one of them is held.
+    t = await startTestApp();
+    prepare(t, { rule: { robOrder: '开', robOrderTime1: 15 } });
+    t.signInAs(ACCOUNT);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     t.answer('/DevApi/getCommonList', async (r) => {
@@ -219,10 +229,10 @@ describe('nurse page: the gate', () => {
   });
 
   it('a gate read that failed is read again on the tap', async () => {
-    await setUp({ rule: null });
     let fail = true;
-    t.answer('/DevApi/getCommonList', (r) => (fail && r.body?.TableName === 'ko_ApplyFirstVisit' ? { none: true } : undefined));
-    const page = await open();
+    const page = await openNurse({ rule: null }, undefined, () =>
+      t.answer('/DevApi/getCommonList', (r) => (fail && r.body?.TableName === 'ko_ApplyFirstVisit' ? { none: true } : undefined)),
+    );
     page.choose(page.item[0]);
     page.next();
     await t.settle();
@@ -235,11 +245,12 @@ describe('nurse page: the gate', () => {
   });
 
   it('names holding "&" survive the route to the booking form', async () => {
-    await setUp({ rule: null });
-    const guid = nurse();
-    t.change('ko_UncertifiedPersonnel', { Guid: guid }, { PersonnelName: '王&丽华=1' });
-    t.change('ko_Nursing_project_management', { ProjectName: '伤口换药' }, { ProjectName: '伤口&换药' });
-    const page = await open(guid);
+    let guid = '';
+    const page = await openNurse({ rule: null }, () => guid, () => {
+      guid = nurse();
+      t.change('ko_UncertifiedPersonnel', { Guid: guid }, { PersonnelName: '王&丽华=1' });
+      t.change('ko_Nursing_project_management', { ProjectName: '伤口换药' }, { ProjectName: '伤口&换药' });
+    });
     page.choose(page.item.find((r) => r.ProjectName === '伤口&换药')!);
     page.next();
     await t.settle();
