@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { accountOf, openSignedIn, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { DEMO_RELATED } from '../../../server/seed/care';
 import { FRESH_ACCOUNT } from '../../../server/seed/personal';
@@ -14,12 +14,11 @@ afterEach(async () => {
   await t?.close();
 });
 
-async function start(account: { guid: string; userName: string } = DEMO_ACCOUNT, now = '2026-03-20T10:00:00'): Promise<void> {
-  useFakeTime(now);
-  t = await startTestApp({ storage: { $Types: 3 } });
-  const userid = String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', account.guid)[0].ID);
-  t.signInAs({ guid: account.guid, userid, username: account.userName });
-  await t.open('/pages/my/index');
+/** The route over the "my" tab, this account signed in. */
+async function start<P>(url: string, account: { guid: string; userName: string } = DEMO_ACCOUNT, now = '2026-03-20T10:00:00'): Promise<P> {
+  let page: P;
+  ({ t, page } = await openSignedIn<P>(url, { now, storage: { $Types: 3 }, account: accountOf(account.guid, { username: account.userName }), below: ['/pages/my/index'] }));
+  return page;
 }
 
 async function photo(page: RealNamePage, side: 'front' | 'back', path: string): Promise<void> {
@@ -33,15 +32,13 @@ const saves = () => t.requests('/BAction/VRNUser_App_UserAuthentication');
 
 describe('real-name verification', () => {
   it('a card born on 31 December read on 1 January gives the difference of the years as the age', async () => {
-    await start(DEMO_ACCOUNT, '2026-01-01T09:00:00');
-    const page = await t.open<RealNamePage>('/pages/index/RealName');
+    const page = await start<RealNamePage>('/pages/index/RealName', DEMO_ACCOUNT, '2026-01-01T09:00:00');
     await photo(page, 'front', '/album/card-110101195012310015.jpg');
     expect([page.userBirth, page.userAge]).toEqual(['1950-12-31', 76]);
   });
 
   it('a second front photo replaces every recognised value', async () => {
-    await start();
-    const page = await t.open<RealNamePage>('/pages/index/RealName');
+    const page = await start<RealNamePage>('/pages/index/RealName');
     await photo(page, 'front', '/album/card-lixiulan.jpg');
     const first = page.picfront;
     await photo(page, 'front', '/album/card-zhaoguoqiang.jpg');
@@ -54,8 +51,7 @@ describe('real-name verification', () => {
     ['no photo', [], '请选择身份证照片'],
     ['only the front photo', ['front'], '身份证背面照'],
   ])('%s: "%s"', async (_what, photos, message) => {
-    await start();
-    const page = await t.open<RealNamePage>('/pages/index/RealName');
+    const page = await start<RealNamePage>('/pages/index/RealName');
     if (photos.includes('front')) await photo(page, 'front', '/album/card.jpg');
     page.save();
     await t.settle();
@@ -64,8 +60,7 @@ describe('real-name verification', () => {
   });
 
   it('verifies the own person once for two taps, with the nation as text, and goes back', async () => {
-    await start(FRESH_ACCOUNT);
-    const page = await t.open<RealNamePage>('/pages/index/RealName');
+    const page = await start<RealNamePage>('/pages/index/RealName', FRESH_ACCOUNT);
     await photo(page, 'front', '/album/card-110105198806150024.jpg');
     await photo(page, 'back', '/album/back.jpg');
     page.save();
@@ -79,8 +74,7 @@ describe('real-name verification', () => {
   });
 
   it('a refusal shows the server\'s message and keeps the photos for another try', async () => {
-    await start(FRESH_ACCOUNT);
-    const page = await t.open<RealNamePage>('/pages/index/RealName');
+    const page = await start<RealNamePage>('/pages/index/RealName', FRESH_ACCOUNT);
     // The demo account holder's card belongs to another person.
     await photo(page, 'front', '/album/card.jpg');
     await photo(page, 'back', '/album/back.jpg');
@@ -91,9 +85,8 @@ describe('real-name verification', () => {
   });
 
   it('started from a related person\'s page, success shows the own record there without "删除关联"', async () => {
-    await start();
     const data = encodeURIComponent(JSON.stringify({ Guid: DEMO_RELATED.mother.guid, Nickname: '' }));
-    const info = await t.open<PersonalInformationPage>('/myPackage/pages/my/personalinformation?data=' + data);
+    const info = await start<PersonalInformationPage>('/myPackage/pages/my/personalinformation?data=' + data);
     expect(info.showButton).toBe(true);
     info.openRealName();
     await t.settle();

@@ -1,6 +1,6 @@
 import { sessionHeaders } from '../../../server/test-sessions';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { accountOf, openSignedIn, type TestApp } from '../../testing/harness';
 import { holdReplies } from '../../testing/hold';
 import { GATE_ACCOUNTS } from '../../../server/seed/catalogue';
 import { DEMO_PACKS } from '../../../server/seed/care';
@@ -23,25 +23,37 @@ function project(name: string, change: Record<string, unknown> = {}): string {
   return guid;
 }
 
-/** The app signed in as the verified account, before the form opens. */
-async function start(): Promise<void> {
-  useFakeTime();
-  t = await startTestApp();
-  const id = t.rows<{ ID: number }>('Base_User', 'Guid = ?', ME.guid)[0].ID;
-  t.signInAs({ guid: ME.guid, username: ME.userName, userid: String(id), loginname: ME.loginName });
-  // The mother is in the account's care.
-  t.seed('kf_Personnelbase', [{ Guid: MOTHER.UserGuid, Name: MOTHER.UserName, OldPhone: MOTHER.OldPhone, CardID: MOTHER.CardID }]);
-  t.seed('kf_AssociatedUser', [{ UserID: String(id), RelatedGuid: MOTHER.UserGuid, AssociatedRelation: '母亲' }]);
+const signedIn = accountOf(ME.guid, { username: ME.userName, loginname: ME.loginName });
+
+interface FormOptions {
+  /** More of the route after the title. */
+  extra?: string;
+  /** Runs once the account is signed in, before the form opens (rows, scripted answers). */
+  before?: () => void;
+  below?: string[];
 }
 
-async function openForm(guid: string, extra = ''): Promise<BookNowPage> {
-  return t.open<BookNowPage>(`/pages/index/bookNow?guid=${guid}&&title=${encodeURIComponent('项目')}${extra}`);
+/** The booking form of the project `guid` names, the verified account signed in, the mother in its care. */
+async function openForm(guid: string | (() => string), options: FormOptions = {}): Promise<BookNowPage> {
+  let page: BookNowPage;
+  ({ t, page } = await openSignedIn<BookNowPage>(() => `/pages/index/bookNow?guid=${typeof guid === 'string' ? guid : guid()}&&title=${encodeURIComponent('项目')}${options.extra ?? ''}`, {
+    now: new Date(),
+    account: signedIn,
+    below: options.below,
+    before: (app) => {
+      t = app;
+      // The mother is in the account's care.
+      app.seed('kf_Personnelbase', [{ Guid: MOTHER.UserGuid, Name: MOTHER.UserName, OldPhone: MOTHER.OldPhone, CardID: MOTHER.CardID }]);
+      app.seed('kf_AssociatedUser', [{ UserID: signedIn(app).userid, RelatedGuid: MOTHER.UserGuid, AssociatedRelation: '母亲' }]);
+      options.before?.();
+    },
+  }));
+  return page;
 }
 
 /** A form of a plain project (no consent book, no packs, no medical proof) filled to be sent. */
 async function readyForm(name = '肌肉注射', change: Record<string, unknown> = {}): Promise<BookNowPage> {
-  await start();
-  const page = await openForm(project(name, change));
+  const page = await openForm(() => project(name, change));
   page.takeStartTime({ date: '2030-05-06 10:00', isOutService: false });
   page.setIsAgree();
   return page;
@@ -64,8 +76,7 @@ async function pick(page: BookNowPage, which: 'permits' | 'careTools', paths: st
 
 describe('booking form: what it loads', () => {
   it('makes the signed-in user the patient and takes the project, its diseases, packs, rule and consent book', async () => {
-    await start();
-    const page = await openForm(project(CONSENT_PROJECT));
+    const page = await openForm(() => project(CONSENT_PROJECT));
     expect(page.underSingle).toEqual({ UserGuid: ME.guid, UserName: ME.userName, customerPhone: ME.loginName, customerCardID: expect.stringMatching(/^110101196505120/) });
     expect(page.patientInfo).toMatchObject({
       patientGuid: ME.guid,
@@ -85,14 +96,16 @@ describe('booking form: what it loads', () => {
   });
 
   it('keeps its defaults when the reads fail, and a project without a book shows "立即预约"', async () => {
-    await start();
-    const guid = project('肌肉注射');
-    t.answer('/DevApi/getCommonList', (r) => {
-      const table = String(r.body?.TableName);
-      if (table === 'ko_WorkOrderRule') return { none: true };
-      return table === 'ST_kf_Personnelbase' ? { status: 500, body: '<html>busy</html>' } : undefined;
-    });
-    const page = await openForm(guid);
+    let guid = '';
+    const before = () => {
+      guid = project('肌肉注射');
+      t.answer('/DevApi/getCommonList', (r) => {
+        const table = String(r.body?.TableName);
+        if (table === 'ko_WorkOrderRule') return { none: true };
+        return table === 'ST_kf_Personnelbase' ? { status: 500, body: '<html>busy</html>' } : undefined;
+      });
+    };
+    const page = await openForm(() => guid, { before });
     expect(page.orderRule).toEqual({ ReserveNumMin: 1, ReserveNumMax: 1, serviceMoney: 0 });
     expect(page.patientInfo.patientAddress).toBe('暂无地址');
     expect(page.btnText).toBe('立即预约');
@@ -100,10 +113,13 @@ describe('booking form: what it loads', () => {
   });
 
   it('shows the form once the project is read: a failed first read offers another try, a failed later one keeps the form', async () => {
-    await start();
-    const guid = project(CONSENT_PROJECT);
-    const stop = t.answer('/DevApi/getCommonList', (r) => (String(r.body?.TableName) === 'ko_Nursing_project_management' ? { none: true } : undefined));
-    const page = await openForm(guid);
+    let guid = '';
+    let stop: () => void = () => undefined;
+    const before = () => {
+      guid = project(CONSENT_PROJECT);
+      stop = t.answer('/DevApi/getCommonList', (r) => (String(r.body?.TableName) === 'ko_Nursing_project_management' ? { none: true } : undefined));
+    };
+    const page = await openForm(() => guid, { before });
     expect([page.status, page.serviceOrder.serviceGuid]).toEqual(['failed', '']);
     stop();
     page.retry();
@@ -117,15 +133,12 @@ describe('booking form: what it loads', () => {
   });
 
   it('says so when the project is no longer there', async () => {
-    await start();
     const page = await openForm('0'.repeat(32));
     expect(page.status).toBe('empty');
   });
 
   it('clamps the count into the rule when it arrives and when the box reports it', async () => {
-    await start();
-    t.seed('ko_WorkOrderRule', [{ ReserveNumMin: '2', ReserveNumMax: '5', serviceMoney: '30' }]);
-    const page = await openForm(project('肌肉注射'));
+    const page = await openForm(() => project('肌肉注射'), { before: () => t.seed('ko_WorkOrderRule', [{ ReserveNumMin: '2', ReserveNumMax: '5', serviceMoney: '30' }]) });
     expect(page.serviceOrder.Count).toBe(2);
     expect(page.total).toBe('99.00');
     page.setCount(9);
@@ -135,10 +148,11 @@ describe('booking form: what it loads', () => {
   });
 
   it('falls back on the default service address, whose parts fill the order as a chosen one does', async () => {
-    await start();
-    t.change('kf_Personnelbase', { Guid: ME.guid }, { Province: null, City: null, County: null, Address: null, DedAddress: null });
-    t.change('kf_UserAddress', { UserGuid: ME.guid }, { gd_lng: 116.5 });
-    const page = await openForm(project('肌肉注射'));
+    const before = () => {
+      t.change('kf_Personnelbase', { Guid: ME.guid }, { Province: null, City: null, County: null, Address: null, DedAddress: null });
+      t.change('kf_UserAddress', { UserGuid: ME.guid }, { gd_lng: 116.5 });
+    };
+    const page = await openForm(() => project('肌肉注射'), { before });
     expect(page.patientInfo).toMatchObject({
       patientAddress: '北京市北京市东城区东四十条甲22号3号楼1201',
       partAddress: '北京市北京市东城区东四十条甲22号',
@@ -151,10 +165,11 @@ describe('booking form: what it loads', () => {
   });
 
   it('leaves the address empty when there is neither a home address nor a default one', async () => {
-    await start();
-    t.change('kf_Personnelbase', { Guid: ME.guid }, { Province: null, City: null, County: null, Address: null, DedAddress: null });
-    t.drop('kf_UserAddress', { UserGuid: ME.guid });
-    const page = await openForm(project('肌肉注射'));
+    const before = () => {
+      t.change('kf_Personnelbase', { Guid: ME.guid }, { Province: null, City: null, County: null, Address: null, DedAddress: null });
+      t.drop('kf_UserAddress', { UserGuid: ME.guid });
+    };
+    const page = await openForm(() => project('肌肉注射'), { before });
     expect(page.patientInfo.patientAddress).toBe('');
   });
 
@@ -164,8 +179,7 @@ describe('booking form: what it loads', () => {
     ['1', '1'],
     ['2', null],
   ])('takes GrabSingle "%s" as %j; a nurse only with both name and guid', async (grab, value) => {
-    await start();
-    const page = await openForm(project('肌肉注射'), `&&GrabSingle=${grab}&&NurseName=${encodeURIComponent('张护士')}`);
+    const page = await openForm(() => project('肌肉注射'), { extra: `&&GrabSingle=${grab}&&NurseName=${encodeURIComponent('张护士')}` });
     expect(page.GrabSingle).toBe(value);
     expect([page.NurseName, page.NurseGuid]).toEqual(['', '']);
   });
@@ -173,8 +187,7 @@ describe('booking form: what it loads', () => {
 
 describe('booking form: what the choosers hand back', () => {
   it('prices the night fee from each start time afresh', async () => {
-    await start();
-    const page = await openForm(project('肌肉注射'));
+    const page = await openForm(() => project('肌肉注射'));
     t.ctx.$eventHub.$emit('FirstServerDate', JSON.stringify({ date: '2030-05-06 21:00', isOutService: true }));
     expect([page.serviceOrder.firstServiceTime, page.serviceOrder.priceNSC, page.total]).toEqual(['2030-05-06 21:00', 30, '79.50']);
     t.ctx.$eventHub.$emit('FirstServerDate', JSON.stringify({ date: '2030-05-06 10:00', isOutService: false }));
@@ -184,8 +197,7 @@ describe('booking form: what the choosers hand back', () => {
   });
 
   it('keeps a chosen patient when an address is chosen after it, taking the phone and address of the row', async () => {
-    await start();
-    const page = await openForm(project('肌肉注射'));
+    const page = await openForm(() => project('肌肉注射'));
     t.ctx.$eventHub.$emit('AssociatedUser', JSON.stringify({ ...MOTHER, Area: '北京市北京市东城区景山前街4号', Address: '北京市北京市东城区', AllAddresses: '景山前街4号', bd_lat: 39.9 }));
     expect(page.patientInfo).toMatchObject({ patientGuid: MOTHER.UserGuid, patientName: '林母', patientAddress: '北京市北京市东城区景山前街4号', partAddress: '北京市北京市东城区景山前街4号', AddressThree: '', bd_lat: 39.9 });
     t.ctx.$eventHub.$emit('serviceAddress', { Phone: '13700000000', AddressOne: '上海市上海市黄浦区', AddressTwo: '南京东路1号', AddressThree: '5楼', AddressFour: '上海市上海市黄浦区南京东路1号', gd_lng: 121.4 });
@@ -204,8 +216,7 @@ describe('booking form: what the choosers hand back', () => {
   });
 
   it('replaces the chosen diseases, ignores empty payloads and adds the project\'s own only on the first show', async () => {
-    await start();
-    const page = await openForm(project(CONSENT_PROJECT));
+    const page = await openForm(() => project(CONSENT_PROJECT));
     t.ctx.$eventHub.$emit('selDisease', JSON.stringify(['高血压']));
     for (const name of ['selDisease', 'AssociatedUser', 'serviceAddress', 'FirstServerDate']) t.ctx.$eventHub.$emit(name, '');
     page.selectDisease();
@@ -218,8 +229,7 @@ describe('booking form: what the choosers hand back', () => {
   });
 
   it('opens the choosers with their values', async () => {
-    await start();
-    const page = await openForm(project('肌肉注射'));
+    const page = await openForm(() => project('肌肉注射'));
     const opened: string[] = [];
     const go = t.shell.nav.navigateTo.bind(t.shell.nav);
     t.shell.nav.navigateTo = (o) => (opened.push(o.url), go(o));
@@ -237,8 +247,7 @@ describe('booking form: what the choosers hand back', () => {
   });
 
   it('empties the tool photos whenever "有" or "无" is chosen', async () => {
-    await start();
-    const page = await openForm(project(CONSENT_PROJECT));
+    const page = await openForm(() => project(CONSENT_PROJECT));
     page.setCareTools('有');
     expect(page.total).toBe('88.00');
     await pick(page, 'careTools', ['a/1.jpg', 'a/2.jpg']);
@@ -426,9 +435,7 @@ describe('booking form: the photos of the order', () => {
   });
 
   it('leaves no indicator behind and sends no order when the form closes while its photos go up', async () => {
-    await start();
-    await t.open('/pages/index/index');
-    const page = await openForm(project(PROOF_PROJECT));
+    const page = await openForm(() => project(PROOF_PROJECT), { below: ['/pages/index/index'] });
     page.takeStartTime({ date: '2030-05-06 10:00', isOutService: false });
     page.setIsAgree();
     await pick(page, 'permits', ['proof/1.jpg']);
@@ -480,9 +487,7 @@ describe('booking form: the consent', () => {
   });
 
   it('has one consent listener however often it is shown, and none once it is closed', async () => {
-    await start();
-    await t.open('/pages/index/index');
-    await openForm(project(CONSENT_PROJECT));
+    await openForm(() => project(CONSENT_PROJECT), { below: ['/pages/index/index'] });
     for (let i = 0; i < 3; i++) {
       await t.open('/pages/index/Agree');
       await t.shell.nav.navigateBack();

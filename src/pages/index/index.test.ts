@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { accountOf, openSignedIn, startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { WECHAT_STATE_KEY, WECHAT_USER_KEY, type HomeProject } from './index';
 import type HomePage from './index';
@@ -19,12 +19,20 @@ function demoUserId(): string {
 }
 
 async function openHome(options: { signedIn?: boolean; userAgent?: string; launchUrl?: string; storage?: Record<string, unknown> } = {}): Promise<HomePage> {
-  useFakeTime();
-  t = await startTestApp({ storage: options.storage });
-  if (options.userAgent) t.shell.script.userAgent = options.userAgent;
-  if (options.launchUrl) t.shell.script.launchUrl = options.launchUrl;
-  if (options.signedIn !== false) t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: demoUserId(), username: DEMO_ACCOUNT.userName });
-  const page = await t.open<HomePage>('/pages/index/index');
+  const script = (app: TestApp) => {
+    if (options.userAgent) app.shell.script.userAgent = options.userAgent;
+    if (options.launchUrl) app.shell.script.launchUrl = options.launchUrl;
+  };
+  let page: HomePage;
+  if (options.signedIn !== false) {
+    const account = accountOf(DEMO_ACCOUNT.guid, { username: DEMO_ACCOUNT.userName });
+    ({ t, page } = await openSignedIn<HomePage>('/pages/index/index', { now: new Date(), storage: options.storage, account, before: script }));
+  } else {
+    useFakeTime();
+    t = await startTestApp({ storage: options.storage });
+    script(t);
+    page = await t.open<HomePage>('/pages/index/index');
+  }
   await t.settle();
   return page;
 }
@@ -134,11 +142,12 @@ describe('home tab: paging of the project list', () => {
     ['a count of "5" as text', '5'],
     ['a count of 10', 10],
   ])('%s ends the paging: the footer says so and nothing more is asked', async (_what, recordCount) => {
-    useFakeTime();
-    t = await startTestApp();
-    t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: demoUserId() });
-    t.answer('/BAction/VRNUser_App_HomePage', { body: { Type: 'ok', ModelJSON: JSON.stringify([{ recordCount }]) } });
-    const page = await t.open<HomePage>('/pages/index/index');
+    let page: HomePage;
+    ({ t, page } = await openSignedIn<HomePage>('/pages/index/index', {
+      now: new Date(),
+      account: accountOf(DEMO_ACCOUNT.guid),
+      before: (app) => app.answer('/BAction/VRNUser_App_HomePage', { body: { Type: 'ok', ModelJSON: JSON.stringify([{ recordCount }]) } }),
+    }));
     await t.settle();
     expect(page.ProjectList.rows).toHaveLength(10);
     expect([page.ProjectList.loadingType, page.ProjectList.footer]).toEqual([2, '没有更多了']);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { accountOf, openSignedIn, startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
 import { GATE_ACCOUNTS } from '../../../server/seed/catalogue';
 import { sortedBy, titleName, type NurseRow } from './lookForNurse';
 import type LookForNursePage from './lookForNurse';
@@ -14,10 +14,9 @@ const USER = GATE_ACCOUNTS.verified.guid;
 const ACTION = 'VRNUser_App_QueryNurse';
 
 async function open(): Promise<LookForNursePage> {
-  t = await startTestApp();
-  t.signInAs({ guid: USER, userid: String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', USER)[0].ID) });
-  t.shell.storage.setStorageSync('$Types', '3');
-  return t.open<LookForNursePage>('/pages/index/lookForNurse');
+  let page: LookForNursePage;
+  ({ t, page } = await openSignedIn<LookForNursePage>('/pages/index/lookForNurse', { account: accountOf(USER), before: (app) => app.shell.storage.setStorageSync('$Types', '3') }));
+  return page;
 }
 
 const reply = (rows: NurseRow[], recordCount = rows.length) => ({ body: { Type: 'ok', ModelJSON: JSON.stringify({ recordCount, dataReader: rows }) } });
@@ -48,10 +47,8 @@ describe('nurse search: the search and the widening of the area', () => {
   });
 
   it('without any nurse asks three times for all areas on opening; a chosen person starts again at the village', async () => {
-    t = await startTestApp();
-    t.answer(ACTION, reply([]));
-    t.signInAs({ guid: USER });
-    const page = await t.open<LookForNursePage>('/pages/index/lookForNurse');
+    let page: LookForNursePage;
+    ({ t, page } = await openSignedIn<LookForNursePage>('/pages/index/lookForNurse', { account: { guid: USER }, before: (app) => app.answer(ACTION, reply([])) }));
     expect(areas()).toEqual(['', '', '']);
     expect(page.num).toBe(2);
     expect(page.list.status).toBe('empty');

@@ -2,7 +2,7 @@
 // up, no success, no screen left loading, and nothing of the raw reply on screen.
 
 import { afterEach, vi } from 'vitest';
-import { openSignedIn, type ScriptedAnswer, type TestApp } from '../../testing/harness';
+import { accountOf, openSignedIn, type ScriptedAnswer, type TestApp } from '../../testing/harness';
 import { BAD_REPLIES, badReplyTable } from '../../testing/badReplies';
 import { GATE_ACCOUNTS } from '../../../server/seed/catalogue';
 import type LookForNursePage from './lookForNurse';
@@ -37,7 +37,7 @@ async function signedIn<P = unknown>(url: string | (() => string), before?: () =
   let page: P;
   ({ t, page } = await openSignedIn<P>(typeof url === 'string' ? url : () => url(), {
     now: new Date(),
-    account: (app) => ({ guid: ME, userid: String(app.rows<{ ID: number }>('Base_User', 'Guid = ?', ME)[0].ID) }),
+    account: accountOf(ME),
     before: (app) => {
       t = app;
       t.shell.storage.setStorageSync('$Types', '3');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../../testing/harness';
+import { accountOf, openSignedIn, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { displayOrder } from './selectAddressact';
 import type SelectAddressactPage from './selectAddressact';
@@ -13,10 +13,9 @@ const USER = DEMO_ACCOUNT.guid;
 
 /** The chooser over another page, as the order details open it. */
 async function open(query = ''): Promise<SelectAddressactPage> {
-  t = await startTestApp();
-  t.signInAs({ guid: USER, userid: String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', USER)[0].ID) });
-  await t.open('/pages/index/serviceHours');
-  return t.open<SelectAddressactPage>('/pages/index/selectAddressact' + query);
+  let page: SelectAddressactPage;
+  ({ t, page } = await openSignedIn<SelectAddressactPage>('/pages/index/selectAddressact' + query, { account: accountOf(USER), below: ['/pages/index/serviceHours'] }));
+  return page;
 }
 
 const deletes = () => t.requests('/DevApi/commonDelete');

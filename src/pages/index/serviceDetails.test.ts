@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../../testing/harness';
+import { openSignedIn, startTestApp, type TestApp } from '../../testing/harness';
 import type ServiceDetailsPage from './serviceDetails';
 
 let t: TestApp;
@@ -20,23 +20,52 @@ interface Person {
 
 const complete: Person = { OldPhone: '13900000001', CardID: '110101196505120025', Address: '东华门大街8号' };
 
-async function setUp(person: Person | null, options: { applications?: string[]; config?: Record<string, string>; signedIn?: boolean; customer?: string } = {}) {
-  t = await startTestApp();
+interface Setup {
+  applications?: string[];
+  config?: Record<string, string>;
+  signedIn?: boolean;
+  customer?: string;
+  /** Runs once the account is signed in, before the page opens (rows, scripted answers). */
+  before?: () => void;
+}
+
+/** The user's person, first-visit applications, configuration and deployment as the test says. */
+function prepare(person: Person | null, options: Setup): void {
   if (person) t.seed('kf_Personnelbase', [{ Guid: USER, Name: '测试用户', ...person }]);
   for (const status of options.applications ?? []) t.seed('ko_ApplyFirstVisit', [{ UserGuid: USER, ExamineStatus: status }]);
   if (options.config) {
     t.shell.storage.setStorageSync('$BaseConfig-' + t.ctx.Sys.AppTypeID, JSON.stringify(Object.entries(options.config).map(([ItemCode, ItemValue]) => ({ ItemCode, ItemValue }))));
   }
   if (options.customer) t.ctx.Sys.CustomerID = options.customer;
-  if (options.signedIn !== false) t.signInAs({ guid: USER, userid: '99' });
+  options.before?.();
 }
 
 function project(name = '伤口换药'): { Guid: string } {
   return t.rows<{ Guid: string }>('ko_Nursing_project_management', 'ProjectName = ?', name)[0];
 }
 
+const details = (guid: string) => `/pages/index/serviceDetails?guid=${guid}&&title=${encodeURIComponent(TITLE)}`;
+
 async function openDetails(guid = project().Guid): Promise<ServiceDetailsPage> {
-  return t.open<ServiceDetailsPage>(`/pages/index/serviceDetails?guid=${guid}&&title=${encodeURIComponent(TITLE)}`);
+  return t.open<ServiceDetailsPage>(details(guid));
+}
+
+/** The details of the project `guid` names, the user signed in unless said otherwise, with `person` and `options` prepared. */
+async function open(person: Person | null, options: Setup = {}, guid: () => string = () => project().Guid): Promise<ServiceDetailsPage> {
+  if (options.signedIn === false) {
+    t = await startTestApp();
+    prepare(person, options);
+    return openDetails(guid());
+  }
+  let page: ServiceDetailsPage;
+  ({ t, page } = await openSignedIn<ServiceDetailsPage>(() => details(guid()), {
+    account: { guid: USER, userid: '99' },
+    before: (app) => {
+      t = app;
+      prepare(person, options);
+    },
+  }));
+  return page;
 }
 
 /** Taps "下一步" and waits until a page opened for the first time has loaded. */
@@ -54,8 +83,7 @@ const top = () => t.shell.stack.top()!;
 
 describe('project details: the card and the texts', () => {
   it('shows the project with its picture and its introduction decoded', async () => {
-    await setUp(complete);
-    const page = await openDetails();
+    const page = await open(complete);
     expect(page.status).toBe('ready');
     expect(page).toMatchObject({ ProjectName: '伤口换药', Price: '88', ServiceLongTime: '30', title: TITLE });
     expect(page.FilePath).toMatch(/^http.*\/TovrekH5\/static\/catalogue\/\w+\.jpg$/);
@@ -66,16 +94,18 @@ describe('project details: the card and the texts', () => {
   });
 
   it('takes the newest picture, keeps the default one without, and leaves empty texts empty', async () => {
-    await setUp(complete);
-    const [withPicture, bare] = t.seed('ko_Nursing_project_management', [
-      { ProjectName: '有图', Apppicture: 'task-1', Content: '<p>A&amp;B; &#x1F600;</p>' },
-      { ProjectName: '无图', ServiceLongTime: null, Content: '', ServiceStandard: null },
-    ]);
-    t.seed('Base_Files', [
-      { TaskGuid: 'task-1', FilePath: '/upload/old.png' },
-      { TaskGuid: 'task-1', FilePath: '/upload/new.png' },
-    ]);
-    const a = await openDetails(withPicture);
+    let [withPicture, bare] = ['', ''];
+    const before = () => {
+      [withPicture, bare] = t.seed('ko_Nursing_project_management', [
+        { ProjectName: '有图', Apppicture: 'task-1', Content: '<p>A&amp;B; &#x1F600;</p>' },
+        { ProjectName: '无图', ServiceLongTime: null, Content: '', ServiceStandard: null },
+      ]);
+      t.seed('Base_Files', [
+        { TaskGuid: 'task-1', FilePath: '/upload/old.png' },
+        { TaskGuid: 'task-1', FilePath: '/upload/new.png' },
+      ]);
+    };
+    const a = await open(complete, { before }, () => withPicture);
     expect(a.FilePath).toMatch(/\/upload\/new\.png$/);
     expect(a.Content).toBe('<p>A&amp;B; 😀</p>');
     const b = await openDetails(bare);
@@ -84,8 +114,7 @@ describe('project details: the card and the texts', () => {
   });
 
   it('a project that is not there shows the missing state; a failed read can be tried again', async () => {
-    await setUp(complete);
-    expect((await openDetails('0123456789abcdef0123456789abcdef')).status).toBe('empty');
+    expect((await open(complete, {}, () => '0123456789abcdef0123456789abcdef')).status).toBe('empty');
     const stop = t.answer('/DevApi/getCommonList', (r) => (r.body?.TableName === 'ko_Nursing_project_management' ? { none: true } : undefined));
     const page = await openDetails();
     expect(page.status).toBe('failed');
@@ -98,15 +127,13 @@ describe('project details: the card and the texts', () => {
     ['PRQVTN', false],
     ['Test', true],
   ])('deployment %s shows the notes section: %s', async (customer, shown) => {
-    await setUp(complete, { customer });
-    expect((await openDetails()).isShow).toBe(shown);
+    expect((await open(complete, { customer })).isShow).toBe(shown);
   });
 });
 
 describe('project details: the booking gate', () => {
   it('signed out: the login page, whatever else is true', async () => {
-    await setUp({ ...complete, Attestation: 1 }, { signedIn: false, applications: ['1'] });
-    const page = await openDetails();
+    const page = await open({ ...complete, Attestation: 1 }, { signedIn: false, applications: ['1'] });
     await next(page);
     expect([top().route, top().query]).toEqual(['pages/login', { login: '1' }]);
     expect(t.requests('/DevApi/getCommonList').filter((r) => r.body?.FieldList === 'Blacklist')).toEqual([]);
@@ -123,8 +150,7 @@ describe('project details: the booking gate', () => {
     ['verified, an unknown state: nothing happens', 1, ['9'], { Firstvisitassessment: '是' }, 'pages/index/serviceDetails'],
     ['not verified, verification not required', 0, ['0'], { Realnameauthentcation: '否', Firstvisitassessment: '是' }, 'pages/index/bookNow'],
   ])('%s: %s', async (_what, Attestation, applications, config, route, query?: Record<string, string>) => {
-    await setUp({ ...complete, Attestation }, { applications, config });
-    const page = await openDetails();
+    const page = await open({ ...complete, Attestation }, { applications, config });
     const guid = project().Guid;
     await next(page);
     expect(top().route).toBe(route);
@@ -133,17 +159,17 @@ describe('project details: the booking gate', () => {
   });
 
   it('opens the booking form with "&&" and the title it was opened with', async () => {
-    await setUp({ ...complete, Attestation: 1 }, { applications: ['1'] });
-    const page = await openDetails();
+    const page = await open({ ...complete, Attestation: 1 }, { applications: ['1'] });
     const go = vi.spyOn(t.shell.nav, 'navigateTo');
     await next(page);
     expect(go.mock.calls[0][0].url).toBe(`/pages/index/bookNow?guid=${project().Guid}&&title=${encodeURIComponent(TITLE)}`);
   });
 
   it('a verified flag that arrives as text counts', async () => {
-    await setUp({ ...complete, Attestation: 0 }, { applications: ['1'] });
-    t.answer('/DevApi/getCommonList', (r) => (r.body?.TableName === 'kf_Personnelbase' && r.body?.FieldList === '*' ? { body: [{ Attestation: '1' }] } : undefined));
-    const page = await openDetails();
+    const page = await open({ ...complete, Attestation: 0 }, {
+      applications: ['1'],
+      before: () => t.answer('/DevApi/getCommonList', (r) => (r.body?.TableName === 'kf_Personnelbase' && r.body?.FieldList === '*' ? { body: [{ Attestation: '1' }] } : undefined)),
+    });
     await next(page);
     expect(top().route).toBe('pages/index/bookNow');
   });
@@ -152,8 +178,7 @@ describe('project details: the booking gate', () => {
     ['confirmed', true, 'pages/index/RealName'],
     ['cancelled', false, 'pages/index/serviceDetails'],
   ])('not verified, verification required, the dialog %s', async (_what, answer, route) => {
-    await setUp({ ...complete, Attestation: 0 }, { config: { Realnameauthentcation: '是' } });
-    const page = await openDetails();
+    const page = await open({ ...complete, Attestation: 0 }, { config: { Realnameauthentcation: '是' } });
     t.shell.script.modalAnswers.push(answer);
     await next(page);
     expect(t.shell.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '新用户通过认证身份信息和首诊评估可预约服务', showCancel: true });
@@ -161,8 +186,7 @@ describe('project details: the booking gate', () => {
   });
 
   it('a barred user with incomplete data completes it first, then meets the barred message', async () => {
-    await setUp({ ...complete, CardID: '', Attestation: 1, Blacklist: 1 }, { applications: ['1'] });
-    const page = await openDetails();
+    const page = await open({ ...complete, CardID: '', Attestation: 1, Blacklist: 1 }, { applications: ['1'] });
     await next(page);
     expect([top().route, top().query]).toEqual(['myPackage/pages/my/personalinformation', { PlaceOrder: '1', isShow: '1' }]);
     t.change('kf_Personnelbase', { Guid: USER }, { CardID: '110101196505120025' });
@@ -179,8 +203,7 @@ describe('project details: the booking gate', () => {
   });
 
   it('the barring flag is asked afresh on each tap, once per tap', async () => {
-    await setUp({ ...complete, Attestation: 1, Blacklist: 1 }, { applications: ['1'] });
-    const page = await openDetails();
+    const page = await open({ ...complete, Attestation: 1, Blacklist: 1 }, { applications: ['1'] });
     page.next();
     page.next();
     await t.settle();
@@ -194,15 +217,13 @@ describe('project details: the booking gate', () => {
   });
 
   it('without a person record the tap stops silently', async () => {
-    await setUp(null, { applications: ['1'] });
-    const page = await openDetails();
+    const page = await open(null, { applications: ['1'] });
     await next(page);
     expect([t.route(), t.modals()]).toEqual(['pages/index/serviceDetails', []]);
   });
 
   it('reads the attestation and the first-visit state once, on load', async () => {
-    await setUp({ ...complete, Attestation: 0 }, { config: { Realnameauthentcation: '是' } });
-    const page = await openDetails();
+    const page = await open({ ...complete, Attestation: 0 }, { config: { Realnameauthentcation: '是' } });
     t.change('kf_Personnelbase', { Guid: USER }, { Attestation: 1 });
     t.shell.script.modalAnswers.push(false);
     await next(page);
