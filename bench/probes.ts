@@ -144,7 +144,7 @@ export interface Push {
 }
 
 /** The trace's clock on Linux is the monotonic clock that Node's hrtime reads. */
-const traceNow = () => Number(process.hrtime.bigint() / 1000n);
+export const traceNow = () => Number(process.hrtime.bigint() / 1000n);
 
 async function tap(cdp: CDPSession, x: number, y: number): Promise<number> {
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
@@ -166,7 +166,7 @@ interface TraceEvent {
 }
 
 /** Every frame the compositor drew while `during` ran, as JPEG screenshots with their trace times. */
-async function framesDuring(cdp: CDPSession, during: () => Promise<void>): Promise<{ at: number; jpeg: string }[]> {
+export async function framesDuring(cdp: CDPSession, during: () => Promise<void>): Promise<{ at: number; jpeg: string }[]> {
   const events: TraceEvent[] = [];
   const collect = (e: { value: TraceEvent[] }) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
@@ -186,7 +186,7 @@ async function framesDuring(cdp: CDPSession, during: () => Promise<void>): Promi
  * Reads the frames in a tab of its own (never the measured one): for each frame the share of
  * pixels like the settled new page and the share of its most frequent colour.
  */
-async function readFrames(analyst: Page, jpegs: string[]): Promise<{ like: number; flat: number }[]> {
+export async function readFrames(analyst: Page, jpegs: string[]): Promise<{ like: number; flat: number }[]> {
   // Plain JavaScript text: the bench's own compiler must not touch code that runs in the browser.
   return analyst.evaluate(`(async (jpegs) => {
     async function pixels(b64) {

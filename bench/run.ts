@@ -15,6 +15,7 @@ import { decodeRecordOrNull, encodeRequest } from '../server/protocol';
 import { CONNECTIONS, measureBackend, spread, type Spread } from './backend';
 import { requestBody } from './bodies';
 import { coldStart, heapCycles, MOBILE, prepInBrowser, pushes } from './probes';
+import { visualRuns } from './visual';
 import { BENCH_URL, buildForBench, OUT_DIR, PREP_PAGE, serveForBench, STATIC_PAGE } from './serve';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
@@ -124,6 +125,11 @@ async function main(): Promise<void> {
         const ratio = median(app) / floor;
         row(`cold start to usable login, ${label}`, msOf(app), `${ms(floor)} floor (static ${msOf(flat)} + ${kb(bytes)} + 1 round trip)`, x(ratio), '<= 1.15x', ratio <= 1.15);
       }
+    }
+    if (only('cold')) {
+      const { app, flat } = await visualRuns(browser, BENCH_URL, BENCH_URL + STATIC_PAGE, RUNS);
+      const ratio = median(app) / median(flat);
+      row('visually complete, loopback (artwork included)', msOf(app), `${msOf(flat)} static`, x(ratio), '<= 2.50x', ratio <= 2.5);
     }
     if (firstScreen) {
       row(`first-screen JS (${firstScreen.files} files), gzip`, kb(firstScreen.gz), '60.0 KB limit', x(firstScreen.gz / (60 * 1024)), '<= 1.00x', firstScreen.gz <= 60 * 1024);

@@ -37,9 +37,9 @@ const shell = createWebShell({
  * straight to the first screen. It stands for the indicator, which is not drawn beneath it.
  */
 const SPLASH_LONGEST_MS = 15000;
-const FIRST_SCREEN_SETTLE_MS = 3000;
 let firstScreenUp: () => void = () => undefined;
-// Code loaded at its first use (the login's artwork drawing, say) waits until the first screen is up.
+// Code loaded at its first use (the login's artwork drawing, say) waits until the first screen is
+// drawn, and then comes at once: the artwork belongs to the first screen, the work ahead comes after.
 holdLoadsUntil(new Promise<void>((resolve) => (firstScreenUp = resolve)));
 const drawnPages = new Set<number>();
 let splashSince = -1;
@@ -53,9 +53,8 @@ function hideSplash(now = false): boolean {
   if (!now && !settled && performance.now() - splashSince < SPLASH_LONGEST_MS) return false;
   splash.classList.add('splash--gone');
   shell.overlaySlot.release();
-  // Once the first screen is up and the browser has nothing else to do (at the latest a moment later).
-  loadWhenIdle(async () => firstScreenUp());
-  setTimeout(firstScreenUp, FIRST_SCREEN_SETTLE_MS);
+  // After the frame that shows it.
+  requestAnimationFrame(() => setTimeout(firstScreenUp, 0));
   setTimeout(() => splash.remove(), 300);
   loadWhenIdle(loadRouteTable);
   loadWhenIdle(loadAreasAhead);

@@ -5,15 +5,14 @@
 
 import type { DataFace } from '../qorv-components/js/data';
 import { areaLater } from '../qorv-components/js/areaLater';
+import { accountsArea, areasArea, configArea, dictionaryArea } from './accounts';
 import type { Session } from './session';
 
-// Each area's module is loaded at its first call (the login artwork's read loads the accounts'), or
-// ahead once the first screen is up (`loadAreasAhead`): start-up carries none of them.
-const accounts = () => import('./accounts');
+// The first screen reads only the accounts' module (the login artwork, with no wait for code); the
+// others are loaded at their first call, or ahead once the first screen is up (`loadAreasAhead`).
 const care = () => import('./care');
 const personal = () => import('./personal');
 const LATER = {
-  accounts,
   care,
   personal,
   catalogue: () => import('./catalogue'),
@@ -34,10 +33,10 @@ export function loadAreasAhead(): Promise<unknown> {
 
 export function createAreas(db: DataFace, me: Session) {
   return {
-    config: areaLater(() => accounts().then((m) => m.configArea(db))),
-    dictionary: areaLater(() => accounts().then((m) => m.dictionaryArea(db))),
-    areas: areaLater(() => accounts().then((m) => m.areasArea(db))),
-    accounts: areaLater(() => accounts().then((m) => m.accountsArea(db, me))),
+    config: configArea(db),
+    dictionary: dictionaryArea(db),
+    areas: areasArea(db),
+    accounts: accountsArea(db, me),
     addresses: areaLater(() => care().then((m) => m.addressesArea(db, me))),
     persons: areaLater(() => care().then((m) => m.personsArea(db))),
     relations: areaLater(() => care().then((m) => m.relationsArea(db, me))),

@@ -41,7 +41,17 @@ async function blobOf(files: LocalFiles, src: string, op: string): Promise<Blob>
   }
 }
 
+/** The picture decoded last: its size read and then its drawing (the login artwork) decode it once. */
+let lastDecoded: { blob: Blob; img: HTMLImageElement } | null = null;
+
 async function decode(blob: Blob, op: string): Promise<HTMLImageElement> {
+  if (lastDecoded?.blob === blob) return lastDecoded.img;
+  const img = await decodeNew(blob, op);
+  lastDecoded = { blob, img };
+  return img;
+}
+
+async function decodeNew(blob: Blob, op: string): Promise<HTMLImageElement> {
   const url = URL.createObjectURL(blob);
   try {
     const img = new Image();
