@@ -39,6 +39,32 @@ export function statement(db: Db, sql: string): Database.Statement {
   return stmt;
 }
 
+/**
+ * A row as a record built from the statement's raw values and its column names, as the driver's
+ * own records are (a later column of the same name takes its value, the key keeps its place), only
+ * quicker; columns whose name `skip` holds are left out.
+ */
+export function recordOf(names: readonly string[], values: readonly unknown[], skip?: ReadonlySet<string>): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < names.length; i++) if (skip === undefined || !skip.has(names[i])) row[names[i]] = values[i];
+  return row;
+}
+
+const recordStatements = new WeakMap<Db, Map<string, { stmt: Database.Statement; names: string[] }>>();
+
+/** The records of one of the backend's own fixed queries (see statement), prepared at its first use and kept. */
+export function records(db: Db, sql: string, ...params: unknown[]): Record<string, unknown>[] {
+  let kept = recordStatements.get(db);
+  if (!kept) recordStatements.set(db, (kept = new Map()));
+  let q = kept.get(sql);
+  if (!q) {
+    const stmt = db.prepare(sql).raw(true);
+    kept.set(sql, (q = { stmt, names: stmt.columns().map((c) => c.name) }));
+  }
+  const { names } = q;
+  return (q.stmt.all(...params) as unknown[][]).map((values) => recordOf(names, values));
+}
+
 /** A new record id: 32 lower-case hexadecimal digits. */
 export function newGuid(): string {
   return randomBytes(16).toString('hex');

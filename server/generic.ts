@@ -4,7 +4,7 @@
 // limit and a row limit. Saves and deletes bind every value and write only what the schema lets the
 // app write (appWrite, secret and owner of the table's declaration, schema/registry.ts).
 import type { Statement } from 'better-sqlite3';
-import { findTable, insertRow, tableColumns, toSqlValue, type Db, type SqlValue } from './db';
+import { findTable, insertRow, recordOf, tableColumns, toSqlValue, type Db, type SqlValue } from './db';
 import { str } from './actions/registry';
 import { declaredTable, declaredTables, declaredViews, readShadows, secretColumnNames } from './schema';
 import { anonymousMatchColumns, readingAs } from './schema/registry';
@@ -74,7 +74,7 @@ export function composeSelect(q: Record<string, unknown>): string {
 interface KeptReads {
   policies: typeof policies;
   checked: Map<string, { sql: string; top?: string }>;
-  prepared: Map<string, { stmt: Statement; hidden: string[] }>;
+  prepared: Map<string, PreparedRead>;
 }
 const KEPT_READS = 256;
 const keptReads = new WeakMap<Db, KeptReads>();
@@ -110,26 +110,34 @@ export function guardedSql(db: Db, sql: string, reader?: Reader): { sql: string;
   });
 }
 
-/** A checked statement, prepared once; a column an anonymous read may only compare is never answered, whatever "*" reached it. */
-function preparedRead(db: Db, sql: string): { stmt: Statement; hidden: string[] } {
+/** A checked statement, prepared once (its rows come as values), with its columns' names. */
+interface PreparedRead {
+  stmt: Statement;
+  names: string[];
+  /** A column an anonymous read may only compare is never answered, whatever "*" reached it. */
+  hidden: ReadonlySet<string>;
+}
+
+function preparedRead(db: Db, sql: string): PreparedRead {
   return keep(keptOf(db).prepared, sql, () => {
     const stmt = db.prepare(sql);
     if (!stmt.reader) throw new RefusedQueryError('only a query can be run here');
-    return { stmt, hidden: stmt.columns().map((c) => c.name).filter((n) => n.includes('$')) };
+    const names = stmt.columns().map((c) => c.name);
+    return { stmt: stmt.raw(true), names, hidden: new Set(names.filter((n) => n.includes('$'))) };
   });
 }
 
 const within = (limits: GenericLimits) => ({ ms: limits.statementMs, maxRows: limits.maxReadRows });
 
 function readRows(db: Db, sql: string, limits: GenericLimits, reader: Reader): Record<string, unknown>[] {
-  const { stmt, hidden } = preparedRead(db, sql);
+  const { stmt, names, hidden } = preparedRead(db, sql);
+  const skip = hidden.size > 0 ? hidden : undefined;
   return readingAs(reader, () =>
     runWithin(db, within(limits), () => {
       const rows: Record<string, unknown>[] = [];
-      for (const row of stmt.iterate() as IterableIterator<Record<string, unknown>>) {
+      for (const values of stmt.iterate() as IterableIterator<unknown[]>) {
         if (rows.length === limits.maxRows) throw new RefusedQueryError(`the query answers more than ${limits.maxRows} rows`);
-        for (const h of hidden) delete row[h];
-        rows.push(row);
+        rows.push(recordOf(names, values, skip));
       }
       return rows;
     }),
@@ -182,12 +190,12 @@ export function commonPages(db: Db, q: Record<string, unknown>, limits: GenericL
     const size = Math.min(positiveInt(q.PageSize, 10), limits.maxRows);
     const order = str(q.OrderStr).trim() || str(q.PreKey).trim();
     const { sql, top } = guardedSql(db, composeSelect({ ...q, OrderStr: order }), reader);
-    const counted = preparedRead(db, `select count(*) as n from (${sql})`).stmt;
-    const count = readingAs(reader, () => runWithin(db, within(limits), () => counted.get() as { n: number }));
+    const counted = preparedRead(db, `select count(*) from (${sql})`).stmt;
+    const [n] = readingAs(reader, () => runWithin(db, within(limits), () => counted.get() as [number]));
     const offset = (page - 1) * size;
     if (!Number.isSafeInteger(offset)) throw new RefusedQueryError('pageNumber is out of range');
     const paged = top === undefined ? `${sql} limit ${size} offset ${offset}` : `select * from (${sql}) limit ${size} offset ${offset}`;
-    return { status: 200, body: { recordCount: count.n, dataReader: readRows(db, paged, limits, reader) } };
+    return { status: 200, body: { recordCount: n, dataReader: readRows(db, paged, limits, reader) } };
   } catch (err) {
     return readFailure(err);
   }

@@ -1,7 +1,7 @@
 // Actions of the home tab and the service catalogue: the home page's project count, the catalogue of
 // offered projects by type, and the official-account sign-in exchange. Every request value is bound.
 import { createHash } from 'node:crypto';
-import { statement } from '../db';
+import { records, statement } from '../db';
 import { TALLY_ROWS, tallyName } from '../schema/tally';
 import { defineAction, fail, ok, str } from './registry';
 
@@ -30,12 +30,14 @@ defineAction('VRNUser_App_HomePage', (body, ctx) => {
   const page = positiveInt(body.pageNumber, 1);
   const counted = statement(ctx.db, `select ifnull(sum(p.${TALLY_ROWS}), 0) as n ${OFFERED(hot, tallyName('ko_Nursing_project_management'))}`);
   const { n } = counted.get() as { n: number };
-  const rows = statement(
+  const rows = records(
     ctx.db,
     `select p.ID as id, p.Guid as guid, p.ProjectName, p.ServiceDescription, p.Price, p.BelongType,
       (select FilePath from Base_Files f where f.TaskGuid = p.AppIcon order by f.ID limit 1) as filepath
      ${OFFERED(hot)} order by t.Sorting, t.ID, p.AppSort, p.ID limit ? offset ?`,
-  ).all(size, (page - 1) * size) as Record<string, unknown>[];
+    size,
+    (page - 1) * size,
+  );
   return ok(rows.length ? rows.map((r) => ({ ...r, recordCount: n })) : [{ recordCount: n }]);
 }, { anonymous: true });
 

@@ -4,7 +4,7 @@
 // points payment that this action checks against the account's balance and the order's own total.
 import { yuanToFen } from '../../src/shared/money';
 import { planPayment, pointsFor, ruleOf, type PointsRuleRow } from '../../src/shared/points';
-import { insertRow, newGuid, statement, type Db } from '../db';
+import { insertRow, newGuid, records, statement, type Db } from '../db';
 import { TALLY_ROWS, tallyName } from '../schema/tally';
 import { DEFAULT_LIMITS } from '../generic';
 import { defineAction, fail, ok, str, type ActionContext } from './registry';
@@ -45,7 +45,7 @@ export function orderListPage(db: Db, userGuid: string, tab: string, pageNumber:
   const { n } = statement(db, `select ifnull(sum(o.${TALLY_ROWS}), 0) as n from "${tallyName('ko_NurseWorkOrder')}" o where ${tabWhere(tab)}`).get(userGuid) as { n: number };
   // One page of orders, newest first (read from the account's index up to the page's end), then
   // every visit of each of them.
-  const dataReader = statement(
+  const dataReader = records(
     db,
     `with page as (
        select o.Guid, o.createtime, o.ID from ko_NurseWorkOrder o where ${tabWhere(tab)}
@@ -54,7 +54,10 @@ export function orderListPage(db: Db, userGuid: string, tab: string, pageNumber:
      from page p join ko_NurseWorkOrder o on o.ID = p.ID
      left join ko_NurseWorkOrder_Completion c on c.NurseWorkOrderGuid = o.Guid
      order by p.createtime desc, p.ID desc, c.ExecutionNum, c.ID`,
-  ).all(userGuid, pageSize, (pageNumber - 1) * pageSize);
+    userGuid,
+    pageSize,
+    (pageNumber - 1) * pageSize,
+  );
   return { dataReader, recordCount: n };
 }
 
