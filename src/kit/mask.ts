@@ -28,11 +28,12 @@ export class TimedMask {
     this.shown = shown;
   }
 
-  /** Covers the page now, and uncovers it `ms` later unless another showing came since. */
-  show(): void {
+  /** Covers the page now, and uncovers it `ms` later (the mask's own time unless given) unless
+   * another showing came since. */
+  show(ms = this.ms): void {
     const turn = this.turns.next();
     this.shown = true;
-    this.host.later(this.ms, () => {
+    this.host.later(ms, () => {
       if (this.turns.current(turn)) this.shown = false;
     });
   }

@@ -4,6 +4,7 @@
 
 import { Page } from '../../Page';
 import { readQuery } from '../../kit/query';
+import { timedMask } from '../../kit/mask';
 import { readDetails, type ReadStatus } from '../../kit/read';
 import { DICTIONARY_EDITION_WORD } from '../../config/settings';
 import type { Query } from '../../shell/definitions';
@@ -57,7 +58,11 @@ export default class SelectDiseasePage extends Page {
   /** The chosen names: at open the preselected ones. */
   chosen: string[] = [];
   /** The full-page placeholder of the first second. */
-  opening = true;
+  readonly mask = timedMask(this, OPENING_MS, true);
+
+  get opening(): boolean {
+    return this.mask.shown;
+  }
   /** The outcome of the last read of the project or the list ('failed': no usable reply). */
   read: ReadStatus = 'loading';
 
@@ -69,7 +74,7 @@ export default class SelectDiseasePage extends Page {
   }
 
   onReady(): void {
-    this.later(OPENING_MS, () => (this.opening = false));
+    this.mask.show();
     void this.openingLoad();
   }
 

@@ -3,6 +3,7 @@
 // CheckedValues.
 
 import { Page } from '../../Page';
+import { timedMask } from '../../kit/mask';
 import { failText } from '../../qorv-components/js/data';
 import { field } from '../../qorv-components/js/codes';
 import type { CatalogueRow, ProjectTypeRow as TypeRow } from '../../data/nurses';
@@ -31,23 +32,19 @@ export default class SelectProjectPage extends Page {
   checkArr: ProjectItem[] = [];
   CheckedValues: ProjectItem[] | '' = '';
   value = '';
-  covering = false;
+  /** The full-page loading overlay: on opening, and after each search. */
+  readonly mask = timedMask(this, SEARCH_COVER_MS);
   /** A project load is under way. */
   loading = false;
-  private covers = 0;
 
   override onLoad(): void {
-    this.cover(OPEN_COVER_MS);
+    this.mask.show(OPEN_COVER_MS);
     void this.loadTypes();
     void this.loadProjects(false);
   }
 
-  private cover(ms: number): void {
-    this.covering = true;
-    const n = ++this.covers;
-    this.later(ms, () => {
-      if (n === this.covers) this.covering = false;
-    });
+  get covering(): boolean {
+    return this.mask.shown;
   }
 
   async loadTypes(): Promise<void> {
@@ -104,7 +101,7 @@ export default class SelectProjectPage extends Page {
   /** The search box's text changed or was confirmed. */
   search(value: string): void {
     this.value = value;
-    this.cover(SEARCH_COVER_MS);
+    this.mask.show();
     void this.loadProjects(true);
   }
 

@@ -5,6 +5,7 @@
 
 import { Page } from '../../Page';
 import { pagerOf } from '../../kit/pager';
+import { timedMask } from '../../kit/mask';
 import { isOn, toNumber } from '../../qorv-components/js/codes';
 import type { PageOfRows, Result } from '../../qorv-components/js/data';
 import { STORAGE } from '../../config/storageKeys';
@@ -81,14 +82,12 @@ export default class LookForNursePage extends Page {
   etime = '';
   isStar = false;
   isNum = false;
-  /** The full-page loading overlay. */
-  covering = false;
+  /** The full-page loading overlay: on opening, and after each search. */
+  readonly mask = timedMask(this, SEARCH_COVER_MS);
   /** The time-range picker is open. */
   rangeShown = false;
 
   readonly list = pagerOf(this, (p) => this.search(p.PageSize), { pageSize: 10, moreDelay: MORE_DELAY_MS });
-  private covers = 0;
-  private addressRead = 0;
 
   get datacrud(): NurseRow[] {
     return this.list.rows;
@@ -120,28 +119,23 @@ export default class LookForNursePage extends Page {
     this.addressOf = this.PersonGuid;
     this.onChoice('AssociatedUser', (person) => this.onAssociatedUser(person));
     this.onChoice('CheckedValues', (rows) => this.onCheckedValues(rows));
-    this.cover(OPEN_COVER_MS);
+    this.mask.show(OPEN_COVER_MS);
     void this.list.refresh();
+  }
+
+  get covering(): boolean {
+    return this.mask.shown;
   }
 
   onShow(): void {
     void this.readAddress(this.addressOf);
   }
 
-  /** Shows the overlay for `ms`; a later cover ends it. */
-  private cover(ms: number): void {
-    this.covering = true;
-    const n = ++this.covers;
-    this.later(ms, () => {
-      if (n === this.covers) this.covering = false;
-    });
-  }
-
   /** The address line from a person's default address (the oldest of several); unchanged without one. */
   private async readAddress(person: string): Promise<void> {
-    const read = ++this.addressRead;
+    const still = this.latest('address');
     const r = await this.data.addresses.keptFor(person);
-    if (!r.ok || !this.alive || read !== this.addressRead) return;
+    if (!r.ok || !this.alive || !still()) return;
     for (const row of r.value) if (isOn(row.Checked)) this.AddressText = text(row.AllAddresses);
   }
 
@@ -215,7 +209,7 @@ export default class LookForNursePage extends Page {
   query(): void {
     this.isStar = false;
     this.isNum = false;
-    this.cover(SEARCH_COVER_MS);
+    this.mask.show();
     void this.list.refresh();
   }
 

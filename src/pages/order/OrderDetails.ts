@@ -5,6 +5,7 @@
 
 import { Page } from '../../Page';
 import { readQuery } from '../../kit/query';
+import { timedMask } from '../../kit/mask';
 import { readDetails, readNothing, type ReadStatus } from '../../kit/read';
 import { diag } from '../../qorv-components/js/diag';
 import { ORDER_STATUS } from '../../qorv-components/js/orders';
@@ -44,9 +45,14 @@ export default class OrderDetailsPage extends Page {
   selectAddress = '';
   /** The order awaits dispatch: its address may be changed. */
   isUpdate = false;
-  /** The kit's full-screen loading mask. */
-  loading = false;
+  /** The kit's full-screen loading mask, for the first 1500 ms. */
+  readonly mask = timedMask(this, MASK_MS);
+
   placeholder = '';
+
+  get loading(): boolean {
+    return this.mask.shown;
+  }
 
   override onLoad(query: Query): void {
     this.guid = readQuery(query).id('guid');
@@ -65,8 +71,7 @@ export default class OrderDetailsPage extends Page {
       void readNothing(this);
       return;
     }
-    this.loading = true;
-    this.later(MASK_MS, () => (this.loading = false));
+    this.mask.show();
     void this.getDetail();
     void this.loadlist();
     void this.getNurseInfo();
