@@ -3,7 +3,7 @@
 // user may try again.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../testing/harness';
+import { DEMO_LOGIN, openSignedIn, startTestApp, useFakeTime, type TestApp } from '../testing/harness';
 import { DEMO_ACCOUNT } from '../../server/seed/demo';
 import type RegisterPage from './register';
 import type ForgotPasswordPage from './ForgotPassword';
@@ -77,12 +77,8 @@ const ROADS: [string, Road][] = [
       count: () => t.requests('/MPlat/doUpdatePass').filter((r) => !r.path.includes('UserID')).length,
       pause: 0,
       async open() {
-        t = await startTestApp();
-        const Core = t.ctx.QorvanUI.Core;
-        const digest = Core.MD5(DEMO_ACCOUNT.password);
-        await new Promise<void>((resolve) => Core.dologin(DEMO_ACCOUNT.loginName, digest, (_ok, reply) => Core.loginOK(false, DEMO_ACCOUNT.loginName, digest, reply as never, () => resolve())));
-        await t.open('/pages/my/index');
-        const page = await t.open<ChangePasswordPage>('/pages/my/changepassword');
+        let page: ChangePasswordPage;
+        ({ t, page } = await openSignedIn<ChangePasswordPage>('/pages/my/changepassword', { login: DEMO_LOGIN, below: ['/pages/my/index'] }));
         Object.assign(page, { nickname: DEMO_ACCOUNT.password, pwd: NEW, pwd2: NEW });
         return () => page.formSubmit();
       },

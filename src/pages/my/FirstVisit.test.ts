@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { accountOf, openSignedIn, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { DEMO_RELATED } from '../../../server/seed/care';
 import { FRESH_ACCOUNT } from '../../../server/seed/personal';
@@ -13,12 +13,9 @@ afterEach(async () => {
 });
 
 async function openForm(account: { guid: string; userName: string } = FRESH_ACCOUNT): Promise<FirstVisitPage> {
-  useFakeTime('2026-03-20T10:00:00');
-  t = await startTestApp();
-  const userid = String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', account.guid)[0].ID);
-  t.signInAs({ guid: account.guid, userid, username: account.userName });
-  await t.open('/pages/my/index');
-  return t.open<FirstVisitPage>('/pages/my/FirstVisit');
+  let page: FirstVisitPage;
+  ({ t, page } = await openSignedIn<FirstVisitPage>('/pages/my/FirstVisit', { now: '2026-03-20T10:00:00', account: accountOf(account.guid, { username: account.userName }), below: ['/pages/my/index'] }));
+  return page;
 }
 
 const saves = () => t.requests('/BAction/VRNUser_App_FirstVisitSave');
@@ -184,10 +181,8 @@ describe('first visit: the status page', () => {
     ['', '首诊评估已提交,待平台工作人员评估完成后才可下单'],
     ['2', '首诊评估不通过,请修改首诊信息,待平台工作人员评估完成后才可下单'],
   ])('Status %j shows "%s"; the button opens the form', async (status, text) => {
-    useFakeTime('2026-03-20T10:00:00');
-    t = await startTestApp();
-    t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: '1' });
-    const page = await t.open<ModifyFirstvisitPage>('/pages/my/ModifyFirstvisit?Status=' + status);
+    let page: ModifyFirstvisitPage;
+    ({ t, page } = await openSignedIn<ModifyFirstvisitPage>('/pages/my/ModifyFirstvisit?Status=' + status, { now: '2026-03-20T10:00:00', account: { guid: DEMO_ACCOUNT.guid, userid: '1' } }));
     expect(page.text).toBe(text);
     await page.openForm();
     expect(t.route()).toBe('pages/my/FirstVisit');

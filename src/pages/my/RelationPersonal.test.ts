@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openSignedIn, startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { openSignedIn, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { DEMO_RELATED } from '../../../server/seed/care';
 import type RelationPersonalPage from './RelationPersonal';
@@ -24,12 +24,20 @@ async function openList(query = '', kind: 3 | 8 = 3, prepare?: (t: TestApp) => v
 
 const names = (page: RelationPersonalPage) => page.list.map((r) => r.Name);
 
+/** The list opened by itself, the demo account signed in with user id 1. */
+async function openAlone(): Promise<RelationPersonalPage> {
+  let page: RelationPersonalPage;
+  ({ t, page } = await openSignedIn<RelationPersonalPage>('/pages/my/RelationPersonal', {
+    now: '2026-01-15T10:00:00',
+    storage: { $Types: 3 },
+    account: { guid: DEMO_ACCOUNT.guid, userid: '1', username: DEMO_ACCOUNT.userName },
+  }));
+  return page;
+}
+
 describe('related persons: the list', () => {
   it('shows the own person as "本人" first, then the linked persons, one by one 500 ms apart', async () => {
-    useFakeTime('2026-01-15T10:00:00');
-    t = await startTestApp({ storage: { $Types: 3 } });
-    t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: '1', username: DEMO_ACCOUNT.userName });
-    const page = await t.open<RelationPersonalPage>('/pages/my/RelationPersonal');
+    const page = await openAlone();
     expect(page.title).toBe('关联用户');
     const [req] = t.requests('/BAction/VRNUser_App_GetAssociatedUser');
     expect(req.body).toMatchObject({ savetype: 0, UserGuid: DEMO_ACCOUNT.guid, UserID: '1', pageNumber: 1, PageSize: 10, inputName: '' });
@@ -52,10 +60,7 @@ describe('related persons: the list', () => {
   });
 
   it('a show while the list is still filling replaces it, without duplicate cards', async () => {
-    useFakeTime('2026-01-15T10:00:00');
-    t = await startTestApp({ storage: { $Types: 3 } });
-    t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: '1', username: DEMO_ACCOUNT.userName });
-    const page = await t.open<RelationPersonalPage>('/pages/my/RelationPersonal');
+    const page = await openAlone();
     await t.advance(600);
     page.onShow();
     await t.advance(3000);
@@ -63,10 +68,7 @@ describe('related persons: the list', () => {
   });
 
   it('is loading, not empty, until the first card arrives; empty and failed replies show their states', async () => {
-    useFakeTime('2026-01-15T10:00:00');
-    t = await startTestApp({ storage: { $Types: 3 } });
-    t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: '1', username: DEMO_ACCOUNT.userName });
-    const page = await t.open<RelationPersonalPage>('/pages/my/RelationPersonal');
+    const page = await openAlone();
     expect([page.list.length, page.status]).toEqual([0, 'loading']);
     await t.advance(500);
     expect(page.status).toBe('ready');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openSignedIn, startTestApp, useFakeTime, type TestApp } from '../../testing/harness';
+import { openSignedIn, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { DEMO_ADDRESSES } from '../../../server/seed/care';
 import type ServiceaddressPage from './Serviceaddress';
@@ -177,10 +177,7 @@ describe('changed service address', () => {
   });
 
   it('a read of the row without a usable reply shows the failure; the retry fills the form', async () => {
-    useFakeTime('2026-01-15T10:00:00');
-    t = await startTestApp();
-    t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: '1', username: DEMO_ACCOUNT.userName });
-    await t.open('/pages/my/Serviceaddresslist');
+    ({ t } = await openSignedIn('/pages/my/Serviceaddresslist', { now: '2026-01-15T10:00:00', account: { guid: DEMO_ACCOUNT.guid, userid: '1', username: DEMO_ACCOUNT.userName } }));
     const stop = t.answer('/DevApi/getCommonList', { body: '<html>bad gateway</html>' });
     const form = await t.open<ChangeaddressPage>(`/pages/my/Changeaddress?Guid=${DEMO_ADDRESSES.home}`);
     expect([form.status, form.Phone]).toEqual(['failed', '']);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../../testing/harness';
+import { DEMO_LOGIN, openSignedIn, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import type ChangePasswordPage from './changepassword';
 
@@ -11,16 +11,11 @@ afterEach(async () => {
 const OLD = DEMO_ACCOUNT.password;
 const NEW = 'q7m4k2x9';
 
-/** Signs the demo account in as the login page does, then opens the page. */
+/** Signs the demo account in as the login page does, then opens the page over the "my" tab. */
 async function openChange(): Promise<ChangePasswordPage> {
-  t = await startTestApp();
-  const Core = t.ctx.QorvanUI.Core;
-  const digest = Core.MD5(OLD);
-  await new Promise<void>((resolve, reject) =>
-    Core.dologin(DEMO_ACCOUNT.loginName, digest, (ok, reply) => (ok ? Core.loginOK(false, DEMO_ACCOUNT.loginName, digest, reply as never, () => resolve()) : reject(reply))),
-  );
-  await t.open('/pages/my/index');
-  return t.open<ChangePasswordPage>('/pages/my/changepassword');
+  let page: ChangePasswordPage;
+  ({ t, page } = await openSignedIn<ChangePasswordPage>('/pages/my/changepassword', { login: DEMO_LOGIN, below: ['/pages/my/index'] }));
+  return page;
 }
 
 function fill(page: ChangePasswordPage, nickname: string, pwd: string, pwd2 = pwd): void {

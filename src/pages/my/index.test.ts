@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../../testing/harness';
+import { accountOf, openSignedIn, startTestApp, type TestApp } from '../../testing/harness';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
 import { DEMO_POINTS } from '../../../server/seed/personal';
 import type MyIndexPage from './index';
@@ -21,9 +21,14 @@ async function until(done: () => boolean): Promise<void> {
 const demoUserId = () => String(t.rows<{ ID: number }>('Base_User', 'Guid = ?', DEMO_ACCOUNT.guid)[0].ID);
 
 async function openTab(options: { signedIn?: boolean; storage?: Record<string, unknown> } = {}): Promise<MyIndexPage> {
-  t = await startTestApp({ storage: options.storage });
-  if (options.signedIn !== false) t.signInAs({ guid: DEMO_ACCOUNT.guid, userid: demoUserId(), username: DEMO_ACCOUNT.userName, loginname: DEMO_ACCOUNT.loginName });
-  return t.open<MyIndexPage>('/pages/my/index');
+  if (options.signedIn === false) {
+    t = await startTestApp({ storage: options.storage });
+    return t.open<MyIndexPage>('/pages/my/index');
+  }
+  let page: MyIndexPage;
+  const account = accountOf(DEMO_ACCOUNT.guid, { username: DEMO_ACCOUNT.userName, loginname: DEMO_ACCOUNT.loginName });
+  ({ t, page } = await openSignedIn<MyIndexPage>('/pages/my/index', { storage: options.storage, account }));
+  return page;
 }
 
 describe('personal centre: the header', () => {
