@@ -32,7 +32,7 @@ export async function openTab(browser: Browser, opts: { network?: typeof MOBILE;
   return { context, page, cdp };
 }
 
-interface DomNode {
+export interface DomNode {
   backendNodeId: number;
   nodeType: number;
   nodeValue: string;
@@ -41,7 +41,7 @@ interface DomNode {
   pseudoElements?: DomNode[];
 }
 
-function subtree(node: DomNode, into = new Set<number>()): Set<number> {
+export function subtree(node: DomNode, into = new Set<number>()): Set<number> {
   into.add(node.backendNodeId);
   for (const c of node.children ?? []) subtree(c, into);
   for (const c of node.shadowRoots ?? []) subtree(c, into);
@@ -49,7 +49,7 @@ function subtree(node: DomNode, into = new Set<number>()): Set<number> {
   return into;
 }
 
-function textOf(node: DomNode): string {
+export function textOf(node: DomNode): string {
   if (node.nodeType === 3) return node.nodeValue;
   return (node.children ?? []).map(textOf).join('');
 }
@@ -146,7 +146,7 @@ export interface Push {
 /** The trace's clock on Linux is the monotonic clock that Node's hrtime reads. */
 export const traceNow = () => Number(process.hrtime.bigint() / 1000n);
 
-async function tap(cdp: CDPSession, x: number, y: number): Promise<number> {
+export async function tap(cdp: CDPSession, x: number, y: number): Promise<number> {
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
   const at = traceNow();
@@ -154,7 +154,7 @@ async function tap(cdp: CDPSession, x: number, y: number): Promise<number> {
   return at;
 }
 
-async function pressBack(cdp: CDPSession): Promise<void> {
+export async function pressBack(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
 }

@@ -16,6 +16,7 @@ import { CONNECTIONS, measureBackend, spread, type Spread } from './backend';
 import { requestBody } from './bodies';
 import { coldStart, heapCycles, MOBILE, prepInBrowser, pushes } from './probes';
 import { visualRuns } from './visual';
+import { roadRows } from './roads';
 import { BENCH_URL, buildForBench, OUT_DIR, PREP_PAGE, serveForBench, STATIC_PAGE } from './serve';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
@@ -31,7 +32,7 @@ function row(what: string, value: string, floor: string, ratio: string, target: 
   if (!ok) failed++;
   console.log(`  ${what}: ${value}${floor ? ` against ${floor}` : ''}${ratio ? ` = ${ratio}` : ''}${target ? ` (target ${target})` : ''}`);
 }
-/** BENCH_ONLY=cold,push,prep,backend,heap measures only those parts. */
+/** BENCH_ONLY=cold,push,roads,prep,backend,heap measures only those parts. */
 const only = (part: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(part);
 function printRows(): void {
   const head = ['figure', 'measured', 'floor', 'ratio', 'target', ''];
@@ -158,6 +159,9 @@ async function main(): Promise<void> {
       row(`  blank frames drawn`, `${blank} in ${RUNS} runs`, '0', '', '0', blank === 0);
     }
     }
+
+    // The roads past sign-in: the login to the home tab, then the pushes of the signed-in pages.
+    if (only('roads')) await roadRows(browser, BENCH_URL, RUNS, row);
 
     // Request preparation in the browser, the backend's decode in Node.
     if (only('prep')) for (const [size, batches, iterations] of [[1024, 25, 1000], [100 * 1024, 15, 10]] as const) {
