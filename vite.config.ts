@@ -1,5 +1,5 @@
 import { cpSync, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, posix, relative, resolve } from 'node:path';
+import { dirname, join, posix, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -79,6 +79,13 @@ function linkedRoutes(route: string, source: string, known: Set<string>): string
   return [...found];
 }
 
+/** A route file's source with the sources of the page parts beside it that it imports (`./login.base`), where its links may be written. */
+function sourceWithParts(id: string): string {
+  const source = readFileSync(id, 'utf8');
+  const parts = [...source.matchAll(/from\s+['"](\.\/[\w-]+\.[\w-]+)['"]/g)].map((m) => resolve(dirname(id), m[1] + '.ts'));
+  return [source, ...parts.filter((f) => existsSync(f)).map((f) => readFileSync(f, 'utf8'))].join('\n');
+}
+
 interface ChunkLike {
   type: 'chunk';
   fileName: string;
@@ -143,7 +150,7 @@ function routeFiles(): Plugin {
             if (!row.js.includes(f)) row.js.push(f);
             for (const css of byFile.get(f)?.viteMetadata?.importedCss ?? []) if (!row.css.includes(css)) row.css.push(css);
           }
-          row.links = [...new Set([...row.links, ...linkedRoutes(route, readFileSync(id, 'utf8'), known)])];
+          row.links = [...new Set([...row.links, ...linkedRoutes(route, sourceWithParts(id), known)])];
         }
         const first = [entryPage, ...(table[entryPage]?.links ?? [])];
         const tags = first.flatMap((r) => [

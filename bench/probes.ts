@@ -41,7 +41,7 @@ export interface DomNode {
   pseudoElements?: DomNode[];
 }
 
-export function subtree(node: DomNode, into = new Set<number>()): Set<number> {
+function subtree(node: DomNode, into = new Set<number>()): Set<number> {
   into.add(node.backendNodeId);
   for (const c of node.children ?? []) subtree(c, into);
   for (const c of node.shadowRoots ?? []) subtree(c, into);
@@ -60,6 +60,24 @@ export interface Target {
   text: string;
 }
 
+/** The node laid out in the viewport and hit at its centre: its centre (and when it was hit), else null. */
+export async function hitAtCentre(cdp: CDPSession, nodeId: number, node: DomNode): Promise<{ x: number; y: number; at: number } | null> {
+  let model: { border: number[]; width: number; height: number };
+  try {
+    model = (await cdp.send('DOM.getBoxModel', { nodeId })).model;
+  } catch {
+    return null; // not rendered
+  }
+  const q = model.border;
+  const x = Math.round((q[0] + q[4]) / 2);
+  const y = Math.round((q[1] + q[5]) / 2);
+  if (model.width < 1 || model.height < 1 || x < 0 || y < 0 || x >= VIEWPORT.width || y >= VIEWPORT.height) return null;
+  const sent = now();
+  const hit = await cdp.send('DOM.getNodeForLocation', { x, y, includeUserAgentShadowDOM: true, ignorePointerEventsNone: false });
+  const at = (sent + now()) / 2;
+  return subtree(node).has(hit.backendNodeId) ? { x, y, at } : null;
+}
+
 /** The target laid out in the viewport and hit at its centre: its centre, else null. */
 export async function hittable(cdp: CDPSession, target: Target): Promise<{ x: number; y: number; at: number } | null> {
   try {
@@ -69,20 +87,8 @@ export async function hittable(cdp: CDPSession, target: Target): Promise<{ x: nu
     for (const nodeId of nodeIds) {
       const { node } = await cdp.send('DOM.describeNode', { nodeId, depth: -1 });
       if (textOf(node as DomNode).replace(/\s+/g, '') !== want) continue;
-      let model: { border: number[]; width: number; height: number };
-      try {
-        model = (await cdp.send('DOM.getBoxModel', { nodeId })).model;
-      } catch {
-        continue; // not rendered
-      }
-      const q = model.border;
-      const x = Math.round((q[0] + q[4]) / 2);
-      const y = Math.round((q[1] + q[5]) / 2);
-      if (model.width < 1 || model.height < 1 || x < 0 || y < 0 || x >= VIEWPORT.width || y >= VIEWPORT.height) continue;
-      const sent = now();
-      const hit = await cdp.send('DOM.getNodeForLocation', { x, y, includeUserAgentShadowDOM: true, ignorePointerEventsNone: false });
-      const at = (sent + now()) / 2;
-      if (subtree(node as DomNode).has(hit.backendNodeId)) return { x, y, at };
+      const found = await hitAtCentre(cdp, nodeId, node as DomNode);
+      if (found) return found;
     }
     return null;
   } catch {
@@ -183,20 +189,28 @@ export async function framesDuring(cdp: CDPSession, during: () => Promise<void>)
 }
 
 /**
+ * In the reading tab, as JavaScript text: a JPEG's pixels (RGBA), drawn at `width` x `height` when
+ * given (else at its own size).
+ */
+export const PIXELS_JS = `async function pixels(b64, width, height) {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+      const w = width || bitmap.width;
+      const h = height || bitmap.height;
+      const canvas = new OffscreenCanvas(w, h);
+      const g = canvas.getContext('2d');
+      g.drawImage(bitmap, 0, 0, w, h);
+      return g.getImageData(0, 0, w, h).data;
+    }`;
+
+/**
  * Reads the frames in a tab of its own (never the measured one): for each frame the share of
  * pixels like the settled new page and the share of its most frequent colour.
  */
 export async function readFrames(analyst: Page, jpegs: string[]): Promise<{ like: number; flat: number }[]> {
   // Plain JavaScript text: the bench's own compiler must not touch code that runs in the browser.
   return analyst.evaluate(`(async (jpegs) => {
-    async function pixels(b64) {
-      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const g = canvas.getContext('2d');
-      g.drawImage(bitmap, 0, 0);
-      return g.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    }
+    ${PIXELS_JS}
     const last = await pixels(jpegs[jpegs.length - 1]);
     const out = [];
     for (const j of jpegs) {
@@ -260,7 +274,7 @@ export async function pushes(browser: Browser, url: string, settleMs: number, an
   }
 }
 
-async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
+export async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
   const r = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
   if (r.exceptionDetails) throw new Error(`${expression}: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`);
   return r.result.value as T;

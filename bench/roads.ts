@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { decodeRecordOrNull } from '../server/protocol';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
-import { CPU_SLOWDOWN, framesDuring, LOGIN_BUTTON, openTab, pressBack, subtree, tap, textOf, VIEWPORT, waitUsable, type DomNode } from './probes';
+import { CPU_SLOWDOWN, evaluate, framesDuring, hitAtCentre, LOGIN_BUTTON, openTab, PIXELS_JS, pressBack, tap, textOf, waitUsable, type DomNode } from './probes';
 
 const now = () => performance.now();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -70,18 +70,8 @@ async function find(cdp: CDPSession, where: Where, scroll = false): Promise<{ x:
           continue;
         }
       }
-      let model: { border: number[]; width: number; height: number };
-      try {
-        model = (await cdp.send('DOM.getBoxModel', { nodeId })).model;
-      } catch {
-        continue; // not rendered
-      }
-      const q = model.border;
-      const x = Math.round((q[0] + q[4]) / 2);
-      const y = Math.round((q[1] + q[5]) / 2);
-      if (model.width < 1 || model.height < 1 || x < 0 || y < 0 || x >= VIEWPORT.width || y >= VIEWPORT.height) continue;
-      const hit = await cdp.send('DOM.getNodeForLocation', { x, y, includeUserAgentShadowDOM: true, ignorePointerEventsNone: false });
-      if (subtree(node as DomNode).has(hit.backendNodeId)) return { x, y };
+      const found = await hitAtCentre(cdp, nodeId, node as DomNode);
+      if (found) return found;
     }
     return null;
   } catch {
@@ -97,12 +87,6 @@ async function waitFor(cdp: CDPSession, where: Where, limitMs = 15000, scroll = 
     await sleep(10);
   }
   throw new Error(`not found: ${where.selector}${where.text ? ` "${where.text}"` : ''}`);
-}
-
-async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
-  const r = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
-  if (r.exceptionDetails) throw new Error(`${expression}: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`);
-  return r.result.value as T;
 }
 
 async function waitRoute(cdp: CDPSession, route: string, limitMs = 15000): Promise<void> {
@@ -122,14 +106,7 @@ const inRoute = (route: string, selector: string) => `section[data-route="${rout
  */
 async function readFrames(analyst: Page, before: string, jpegs: string[]): Promise<{ like: number; below: number; ink: number }[]> {
   return analyst.evaluate(`(async ([before, jpegs]) => {
-    async function pixels(b64) {
-      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const g = canvas.getContext('2d');
-      g.drawImage(bitmap, 0, 0);
-      return g.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    }
+    ${PIXELS_JS}
     const alike = (p, q) => {
       if (p.length !== q.length) return 0;
       let same = 0;
@@ -141,14 +118,7 @@ async function readFrames(analyst: Page, before: string, jpegs: string[]): Promi
     const last = await pixels(jpegs[jpegs.length - 1]);
     const size = await createImageBitmap(new Blob([Uint8Array.from(atob(jpegs[0]), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }));
     // The screenshot before the tap, at the screencast's size.
-    const first = await (async () => {
-      const bytes = Uint8Array.from(atob(before), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
-      const canvas = new OffscreenCanvas(size.width, size.height);
-      const g = canvas.getContext('2d');
-      g.drawImage(bitmap, 0, 0, size.width, size.height);
-      return g.getImageData(0, 0, size.width, size.height).data;
-    })();
+    const first = await pixels(before, size.width, size.height);
     const out = [];
     for (const j of jpegs) {
       const p = await pixels(j);

@@ -188,6 +188,8 @@ export abstract class SignInBase extends Page {
   PublicLogin(name: string, digest: string): void {
     const C = this.QorvanUI.Core;
     C.showLoading('登陆中，请稍等...', true);
+    // The home tab's reads are asked ahead once the session is stored; their code loads meanwhile.
+    const homeReads = import('./index/index.reads');
     C.dologin(name, digest, (ok, reply) => {
       if (!ok) {
         C.hideLoading();
@@ -200,6 +202,10 @@ export abstract class SignInBase extends Page {
           C.showModal('登录失败');
           return;
         }
+        void homeReads.then(
+          (m) => m.askHomeAhead({ data: this.data, db: this.QorvanUI.db, appType: this.Sys.AppType, userGuid: C.GetUserGuid() }),
+          (e) => diag('login', 'home reads not asked ahead', failureText(e)),
+        );
         // Three things at once; none waits for another, and a failure of one leaves the others.
         this.attempt('push id', () => this.$ctx.MessagePush.SetPushCID(C.GetUserGuid()));
         this.attempt('login record', () => this.SaveLoginRecord());

@@ -178,6 +178,20 @@ describe('login page: the login button', () => {
     expect([t.toasts(), t.modals()]).toEqual([[], []]);
   });
 
+  it("asks the home tab's first reads while its own look-ups run; the home tab takes their replies, each read sent once", async () => {
+    const page = await openLogin();
+    await signIn(page);
+    expect(t.route()).toBe('pages/index/index');
+    const sent = t.requests().map((r) => String(r.body?.TableName ?? r.path));
+    const once = ['App_Banner', 'kf_AppPushMessage', 'kf_Personnelbase', 'ko_Nursing_project_type', 'ko_Nursing_project_management', 'VRNUser_App_HomePage'];
+    expect(once.map((what) => sent.filter((s) => s === what || s.endsWith('/' + what)).length)).toEqual(once.map(() => 1));
+    // Asked beside the person summary, before the area look-up that follows it.
+    expect(sent.indexOf('ko_Nursing_project_type')).toBeLessThan(sent.indexOf('base_area'));
+    expect(sent.indexOf('ko_Nursing_project_management')).toBeLessThan(sent.indexOf('base_area') + 2);
+    const home = t.top() as unknown as { ProjectList: { rows: unknown[] }; iconList: unknown[]; swiperItems: unknown[] };
+    expect([home.ProjectList.rows.length > 0, home.iconList.length > 0, home.swiperItems.length > 0]).toEqual([true, true, true]);
+  });
+
   it.each([
     ['a record with Describe', undefined, '用户名或密码错误'],
     ['a plain text', '账号已停用，请联系客服', '账号已停用，请联系客服'],

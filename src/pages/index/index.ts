@@ -5,10 +5,13 @@
 
 import { Page } from '../../Page';
 import { pagerOf } from '../../kit/pager';
-import { field, isOn } from '../../qorv-components/js/codes';
+import { isOn } from '../../qorv-components/js/codes';
 import { diag } from '../../qorv-components/js/diag';
 import { keepTwoNum } from '../../kit/filters';
 import { STORAGE } from '../../config/storageKeys';
+import { HOME_PAGE_SIZE, serviceTypes, type ServiceType } from './index.reads';
+
+export type { ServiceType };
 
 export interface EntryCard {
   path: string;
@@ -16,17 +19,6 @@ export interface EntryCard {
   title: string;
   smallTxt: string;
   opentype: 'navigate';
-}
-
-export interface ServiceType {
-  id: number;
-  guid: string;
-  NursingName: string;
-  Sorting?: number;
-  Picture?: string | null;
-  IsEnable?: number;
-  /** Stored path of the type's picture, or empty. */
-  filepath?: string | null;
 }
 
 export interface HomeProject {
@@ -83,11 +75,6 @@ export const WECHAT_STATE_KEY = STORAGE.wechatState;
 export const WECHAT_USER_KEY = STORAGE.wechatUser;
 
 
-/** A type's id as a whole number; NaN for an empty or missing one. */
-function typeId(value: unknown): number {
-  return (typeof value === 'number' || typeof value === 'string') && String(value).trim() !== '' ? Number(value) : NaN;
-}
-
 export default class HomePage extends Page {
   classes: EntryCard[] = [
     { path: '', img: '/static/yuyuefuwu.png', title: '预约服务', smallTxt: '选择所需的服务', opentype: 'navigate' },
@@ -97,9 +84,7 @@ export default class HomePage extends Page {
   navIndex = 0;
   ProjectGuid = '';
   /** The current type's projects; its `page` and `loadingType` are the list's paging record and footer. */
-  readonly ProjectList = pagerOf<HomeProject>(this, (p) =>
-    this.data.catalogue.projects<HomeProject>(this.ProjectGuid, p),
-  );
+  readonly ProjectList = pagerOf<HomeProject>(this, (p) => this.data.catalogue.projects<HomeProject>(this.ProjectGuid, p), { pageSize: HOME_PAGE_SIZE });
   swiperItems: SwiperItem[] = [];
   Attestation: unknown = '';
   MessageLength = 0;
@@ -165,10 +150,7 @@ export default class HomePage extends Page {
   async getIconData(): Promise<void> {
     const r = await this.data.catalogue.types<ServiceType>();
     if (!r.ok || !this.alive) return;
-    // "*" answers the table's own spelling of the key columns; a row without a type id is no type.
-    const types = r.value
-      .map((row) => ({ ...row, id: typeId(field(row as never, 'id')), guid: String(field(row as never, 'guid') ?? '') }))
-      .filter((row) => Number.isSafeInteger(row.id));
+    const types = serviceTypes(r.value);
     if (!types.length) return;
     this.iconList = types;
     if (this.navIndex >= this.iconList.length) this.navIndex = 0;

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../testing/harness';
 import { contains, num, sql } from './sql';
 import { DEMO_ACCOUNT } from '../../../server/seed/demo';
+import { listOf } from '../../data/query';
+import { ko_Nursing_project_type } from '../../shared/areas/catalogue';
 
 let t: TestApp;
 afterEach(async () => {
@@ -98,5 +100,32 @@ describe('the data face: one failure value for whatever is not the answer its ca
     t.signInAs({ guid: DEMO_ACCOUNT.guid });
     const r = await t.ctx.QorvanUI.db.first<{ UserName: string }>({ TableName: sql`Base_User`, FieldList: sql`UserName`, WhereStr: sql`Guid=${DEMO_ACCOUNT.guid}` });
     expect(r).toEqual({ ok: true, value: { UserName: DEMO_ACCOUNT.userName } });
+  });
+});
+
+describe('reads asked ahead', () => {
+  const types = () => t.ctx.QorvanUI.db.rows(listOf(ko_Nursing_project_type, { where: sql`IsEnable = 1` }));
+  const sent = () => t.requests('/DevApi/getCommonList').filter((r) => r.body?.TableName === 'ko_Nursing_project_type').length;
+
+  it('sends a read once: the identical read that follows takes its reply, a later one asks again', async () => {
+    t = await startTestApp();
+    t.ctx.QorvanUI.db.ahead(() => void types());
+    await t.settle();
+    const r = await types();
+    expect([r.ok && r.value.length > 0, sent()]).toEqual([true, 1]);
+    await types();
+    expect(sent()).toBe(2);
+  });
+
+  it('shows nothing for one that gets no answer; the page then asks for itself and hears the message once', async () => {
+    t = await startTestApp();
+    const off = t.answer('/DevApi/getCommonList', (r) => (r.body?.TableName === 'ko_Nursing_project_type' ? { none: true } : undefined));
+    t.ctx.QorvanUI.db.ahead(() => void types());
+    await t.settle();
+    expect(t.toasts()).toEqual([]);
+    const r = await types();
+    expect([r.ok, sent(), t.toasts()]).toEqual([false, 2, ['请求超时']]);
+    off();
+    expect((await types()).ok).toBe(true);
   });
 });

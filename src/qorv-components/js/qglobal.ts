@@ -98,7 +98,7 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
   };
 
   /** The data face for pages: the same calls as promises, each reply's shape checked once. */
-  const db = createData(requests.send);
+  const db = createData(requests.send, requests.askAhead);
 
   return { Data, Core, Api: requests.Api, db };
 }

@@ -14,11 +14,14 @@ const View = defineComponent({
 });
 
 /** Every route has a view, except the ones listed (they open the placeholder); a view may be held back. */
-function setup(withoutView: string[] = [], loadView?: (route: string) => Promise<typeof View | undefined>) {
+function setup(withoutView: string[] = [], loadView?: (route: string) => Promise<typeof View | undefined>, opening?: (route: string) => void) {
   let made = 0;
-  const shell = new WebShell({
+  const shell: WebShell = new WebShell({
     browserHooks: false,
-    createPage: async (def) => reactive({ name: def.path, title: def.title, route: def.path, n: ++made }) as PageLike,
+    createPage: async (def) => {
+      opening?.(def.path);
+      return reactive({ name: def.path, title: def.title, route: def.path, n: ++made }) as PageLike;
+    },
   });
   const wrapper = mount(Root, {
     props: { shell, loadView: loadView ?? (async (route: string) => (withoutView.includes(route) ? undefined : View)) },
@@ -34,6 +37,9 @@ beforeAll(() => Promise.all([import('./TabBar.vue'), loadPageKit(true), import('
 
 async function settle() {
   await flushPromises();
+  await flushPromises();
+  // A pushed page comes up a task after its reads have answered.
+  await new Promise((done) => setTimeout(done, 5));
   await flushPromises();
 }
 
@@ -114,6 +120,34 @@ describe('the page stack on screen', () => {
     held['pages/ForgotPassword'].fail();
     await settle();
     expect(screen(wrapper)).toMatchObject({ route: 'pages/ForgotPassword', title: '找回密码' });
+  });
+
+  it('brings a pushed page up once the reads its opening sent have answered, or after 300 ms without them', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    vi.stubGlobal('fetch', (url: string) => (url.endsWith('/slow') ? new Promise(() => undefined) : new Promise<Response>((done) => (answer = done))));
+    try {
+      // Each page's opening sends a read, as its onLoad would; the recovery page's never answers.
+      const read = (route: string) => void shell.http.request({ url: `http://127.0.0.1/${route === 'pages/ForgotPassword' ? 'slow' : 'DevApi/getCommonList'}`, method: 'POST', data: 'x' });
+      const { shell, wrapper } = setup([], undefined, (route) => route !== 'pages/login' && read(route));
+      current = wrapper;
+      await shell.nav.reLaunch({ url: '/pages/login' });
+      await settle();
+      await shell.nav.navigateTo({ url: '/pages/register' });
+      await settle();
+      expect(screen(wrapper).route).toBe('pages/login');
+      answer(new Response('[]'));
+      await settle();
+      expect(screen(wrapper).route).toBe('pages/register');
+
+      await shell.nav.navigateTo({ url: '/pages/ForgotPassword' });
+      await settle();
+      expect(screen(wrapper).route).toBe('pages/register');
+      await new Promise((done) => setTimeout(done, 320));
+      await settle();
+      expect(screen(wrapper).route).toBe('pages/ForgotPassword');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('draws no title bar on an own-header route, but keeps it for the placeholder of one', async () => {

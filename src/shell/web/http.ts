@@ -38,7 +38,23 @@ function takeAskedAhead(url: string): HttpResponse | Promise<HttpResponse | null
   return ahead.answer ?? ahead.reply;
 }
 
-async function request(o: RequestOptions): Promise<HttpResponse> {
+/** Requests on their way (their answer, or none, still to come), with when each was sent. */
+const onTheirWay = new Map<Promise<unknown>, number>();
+
+/** Settles once every request sent from `since` on (performance.now()) that is on its way now has had its answer, or has failed. */
+export function requestsAnswered(since: number): Promise<void> {
+  return Promise.allSettled([...onTheirWay].filter(([, at]) => at >= since).map(([p]) => p)).then(() => undefined);
+}
+
+function request(o: RequestOptions): Promise<HttpResponse> {
+  const answer = send(o);
+  onTheirWay.set(answer, performance.now());
+  const gone = () => onTheirWay.delete(answer);
+  answer.then(gone, gone);
+  return answer;
+}
+
+async function send(o: RequestOptions): Promise<HttpResponse> {
   const timeout = o.timeout ?? NETWORK_TIMEOUT_MS;
   const ahead = o.method === 'GET' ? takeAskedAhead(withQuery(o.url, o.query)) : null;
   if (ahead && !(ahead instanceof Promise)) return ahead;

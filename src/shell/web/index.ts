@@ -154,12 +154,17 @@ export class WebShell implements Shell {
   private readonly undo: (() => void)[] = [];
   private noticeId = 0;
   private deviceId = '';
+  /** When the page opened last began to be made (the reads of its opening are sent from then on). */
+  openingSince = 0;
   private readonly os: 'android' | 'ios';
 
   constructor(options: WebShellOptions) {
     this.os = options.os ?? osFromAddress();
     this.stack = new PageStack({
-      createPage: options.createPage,
+      createPage: (def) => {
+        this.openingSince = performance.now();
+        return options.createPage(def);
+      },
       quit: () => this.runtime.quit(),
       onChange: () => this.refreshView(),
     });

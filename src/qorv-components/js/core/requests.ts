@@ -8,6 +8,8 @@ import { diag } from '../diag';
 
 export const NETWORK_ERROR = '网络链接错误，请检查网络链接';
 export const REQUEST_TIMEOUT = '请求超时';
+/** How long a reply asked ahead waits for the page that asks for it. */
+export const AHEAD_MS = 10000;
 
 export type Callback<T = unknown> = (reply: T) => void;
 export type OkCallback<T = unknown> = (ok: boolean, value?: T) => void;
@@ -140,8 +142,39 @@ export function createRequests(shell: Shell, Sys: SysConfig, { field, showToast 
     safeCall(onFail, toFailure(failure));
   }
 
-  function post(url: string, encoded: string): Promise<HttpResponse> {
-    return shell.http.request({ url, method: 'POST', data: encoded });
+  /*
+   * Asked ahead: a read sent inside `askAhead` (for the page that opens next) keeps its reply for
+   * the next identical request, which takes it instead of asking again. One that gets no answer is
+   * forgotten, so the page asks for itself (and hears the message then).
+   */
+  const ahead = new Map<string, { reply: Promise<HttpResponse>; until: number }>();
+  let askingAhead = 0;
+
+  function post(url: string, encoded: string, keep = false): Promise<HttpResponse> {
+    const key = url + '\n' + encoded;
+    const kept = ahead.get(key);
+    if (kept) {
+      ahead.delete(key);
+      if (Date.now() <= kept.until) return kept.reply;
+    }
+    const reply = shell.http.request({ url, method: 'POST', data: encoded });
+    if (keep) {
+      ahead.set(key, { reply, until: Date.now() + AHEAD_MS });
+      reply.catch(() => {
+        if (ahead.get(key)?.reply === reply) ahead.delete(key);
+      });
+    }
+    return reply;
+  }
+
+  /** Sends the requests `ask` makes now, quietly, for the page that will make the same ones soon. */
+  function askAhead(ask: () => void): void {
+    askingAhead++;
+    try {
+      ask();
+    } finally {
+      askingAhead--;
+    }
   }
 
   /**
@@ -150,18 +183,19 @@ export function createRequests(shell: Shell, Sys: SysConfig, { field, showToast 
    * "请求超时") are shown here, once, whoever asked.
    */
   function send(body: Body | null | undefined, path: string): Promise<Delivery> {
+    const early = askingAhead > 0;
     return new Promise((resolve) => {
       GetNetworkType((ok, msg) => {
         if (!ok) {
-          showToast(msg ?? NETWORK_ERROR);
+          if (!early) showToast(msg ?? NETWORK_ERROR);
           resolve({ kind: 'offline' });
           return;
         }
         const encoded = EncodeBase64(JSON.stringify(GetGeneral(body)));
-        post(BaseUrlAPI + path, encoded).then(
+        post(BaseUrlAPI + path, encoded, early).then(
           (res) => resolve({ kind: 'reply', status: res.statusCode, body: parseBody(res.data) }),
           (failure) => {
-            showToast(REQUEST_TIMEOUT);
+            if (!early) showToast(REQUEST_TIMEOUT);
             resolve({ kind: 'no-response', failure: toFailure(failure) });
           },
         );
@@ -191,7 +225,7 @@ export function createRequests(shell: Shell, Sys: SysConfig, { field, showToast 
     qvCommonGetOne: member(API_PATHS.qvCommonGetOne),
   };
 
-  return { BaseUrlAPI, GetNetworkType, GetGeneral, EncodeBase64, noResponse, post, send, Api };
+  return { BaseUrlAPI, GetNetworkType, GetGeneral, EncodeBase64, noResponse, post, send, askAhead, Api };
 }
 
 export type Requests = ReturnType<typeof createRequests>;
