@@ -9,6 +9,7 @@ import { isRecord, type LoginReply } from '../qorv-components/js/qglobal';
 import { diag } from '../qorv-components/js/diag';
 import { STORAGE } from '../config/storageKeys';
 import { showableText } from '../qorv-components/js/data';
+import { dataOf } from '../data';
 
 export const HOME_TAB = './index/index';
 export const LOGIN_RECORD_PATH = '/BAction/Tovrek_App_AppLoginLog';
@@ -203,7 +204,7 @@ export abstract class SignInBase extends Page {
           return;
         }
         void homeReads.then(
-          (m) => m.askHomeAhead({ data: this.data, db: this.QorvanUI.db, appType: this.Sys.AppType, userGuid: C.GetUserGuid() }),
+          (m) => m.askHomeAhead({ data: dataOf({ db: this.QorvanUI.ahead, Core: C }), appType: this.Sys.AppType, userGuid: C.GetUserGuid() }),
           (e) => diag('login', 'home reads not asked ahead', failureText(e)),
         );
         // Three things at once; none waits for another, and a failure of one leaves the others.

@@ -3,7 +3,6 @@
 // their replies on its way in (the same requests, sent once).
 
 import type { Areas } from '../../data';
-import type { DataFace } from '../../qorv-components/js/data';
 import { field } from '../../qorv-components/js/codes';
 
 /** The project list's first page size (and the home page's count asks with it). */
@@ -34,24 +33,21 @@ export function serviceTypes(rows: readonly unknown[]): ServiceType[] {
     .filter((row) => Number.isSafeInteger(row.id));
 }
 
-/** What asking ahead needs: the areas, the library's data face, the edition and the signed-in account. */
+/** What asking ahead needs: the areas over the library's face for the next page (`QorvanUI.ahead`), the edition and the signed-in account. */
 export interface HomeAhead {
   data: Areas;
-  db: Pick<DataFace, 'ahead'>;
   appType: string;
   userGuid: string;
 }
 
 /** Asks the home tab's first reads ahead: banners, unread count, real-name flag, types with the first type's projects, and the count. */
-export function askHomeAhead({ data, db, appType, userGuid }: HomeAhead): void {
-  db.ahead(() => {
-    void data.catalogue.banners(appType);
-    if (userGuid !== '') void data.news.unread();
-    void data.persons.record(userGuid);
-    void data.catalogue.types().then((r) => {
-      const first = r.ok ? serviceTypes(r.value)[0] : undefined;
-      if (first) db.ahead(() => void data.catalogue.projects(first.guid, FIRST_PAGE));
-    });
-    void data.catalogue.homePage(FIRST_PAGE);
+export function askHomeAhead({ data, appType, userGuid }: HomeAhead): void {
+  void data.catalogue.banners(appType);
+  if (userGuid !== '') void data.news.unread();
+  void data.persons.record(userGuid);
+  void data.catalogue.types().then((r) => {
+    const first = r.ok ? serviceTypes(r.value)[0] : undefined;
+    if (first) void data.catalogue.projects(first.guid, FIRST_PAGE);
   });
+  void data.catalogue.homePage(FIRST_PAGE);
 }

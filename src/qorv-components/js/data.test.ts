@@ -104,12 +104,14 @@ describe('the data face: one failure value for whatever is not the answer its ca
 });
 
 describe('reads asked ahead', () => {
-  const types = () => t.ctx.QorvanUI.db.rows(listOf(ko_Nursing_project_type, { where: sql`IsEnable = 1` }));
+  const query = listOf(ko_Nursing_project_type, { where: sql`IsEnable = 1` });
+  const types = () => t.ctx.QorvanUI.db.rows(query);
+  const ahead = () => void t.ctx.QorvanUI.ahead.rows(query);
   const sent = () => t.requests('/DevApi/getCommonList').filter((r) => r.body?.TableName === 'ko_Nursing_project_type').length;
 
   it('sends a read once: the identical read that follows takes its reply, a later one asks again', async () => {
     t = await startTestApp();
-    t.ctx.QorvanUI.db.ahead(() => void types());
+    ahead();
     await t.settle();
     const r = await types();
     expect([r.ok && r.value.length > 0, sent()]).toEqual([true, 1]);
@@ -120,7 +122,7 @@ describe('reads asked ahead', () => {
   it('shows nothing for one that gets no answer; the page then asks for itself and hears the message once', async () => {
     t = await startTestApp();
     const off = t.answer('/DevApi/getCommonList', (r) => (r.body?.TableName === 'ko_Nursing_project_type' ? { none: true } : undefined));
-    t.ctx.QorvanUI.db.ahead(() => void types());
+    ahead();
     await t.settle();
     expect(t.toasts()).toEqual([]);
     const r = await types();

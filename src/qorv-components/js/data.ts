@@ -100,7 +100,7 @@ function rowsOf(body: unknown): Row[] | undefined {
 
 export type Send = (body: Row, path: string) => Promise<Delivery>;
 
-export function createData(send: Send, askAhead: (ask: () => void) => void = (ask) => ask()) {
+export function createData(send: Send) {
   async function rows<T = Row>(q: ListQuery): Promise<Result<T[]>> {
     const d = await send(listBody(q), API_PATHS.qvGetCommonList);
     if (d.kind !== 'reply') return transportFailure(d);
@@ -172,15 +172,7 @@ export function createData(send: Send, askAhead: (ask: () => void) => void = (as
     return list ? { ok: true, value: list as T[] } : failure('bad-reply');
   }
 
-  /**
-   * The reads `ask` sends now are asked ahead for the page that opens next: its identical reads
-   * take their replies instead of asking again (within AHEAD_MS). Nothing is shown for them.
-   */
-  function ahead(ask: () => void): void {
-    askAhead(ask);
-  }
-
-  return { rows, first, page, save, remove, action, coded, ahead };
+  return { rows, first, page, save, remove, action, coded };
 }
 
 export type DataFace = ReturnType<typeof createData>;

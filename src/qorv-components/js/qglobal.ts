@@ -98,9 +98,11 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
   };
 
   /** The data face for pages: the same calls as promises, each reply's shape checked once. */
-  const db = createData(requests.send, requests.askAhead);
+  const db = createData(requests.send);
+  // The same face for the page that opens next: its reads are asked ahead (see core/requests.ts).
+  const ahead = createData(requests.sendAhead);
 
-  return { Data, Core, Api: requests.Api, db };
+  return { Data, Core, Api: requests.Api, db, ahead };
 }
 
 export type QorvanUI = ReturnType<typeof createQorvanUI>;

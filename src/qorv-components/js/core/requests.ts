@@ -143,12 +143,11 @@ export function createRequests(shell: Shell, Sys: SysConfig, { field, showToast 
   }
 
   /*
-   * Asked ahead: a read sent inside `askAhead` (for the page that opens next) keeps its reply for
-   * the next identical request, which takes it instead of asking again. One that gets no answer is
+   * Asked ahead: a read sent by `sendAhead` (for the page that opens next) keeps its reply for the
+   * next identical request, which takes it instead of asking again. One that gets no answer is
    * forgotten, so the page asks for itself (and hears the message then).
    */
   const ahead = new Map<string, { reply: Promise<HttpResponse>; until: number }>();
-  let askingAhead = 0;
 
   function post(url: string, encoded: string, keep = false): Promise<HttpResponse> {
     const key = url + '\n' + encoded;
@@ -167,23 +166,12 @@ export function createRequests(shell: Shell, Sys: SysConfig, { field, showToast 
     return reply;
   }
 
-  /** Sends the requests `ask` makes now, quietly, for the page that will make the same ones soon. */
-  function askAhead(ask: () => void): void {
-    askingAhead++;
-    try {
-      ask();
-    } finally {
-      askingAhead--;
-    }
-  }
-
   /**
    * One generic request: the network gate, the general fields, the encoding and the POST. Answers
    * what happened and never rejects; the messages the user sees ("网络链接错误，请检查网络链接",
    * "请求超时") are shown here, once, whoever asked.
    */
-  function send(body: Body | null | undefined, path: string): Promise<Delivery> {
-    const early = askingAhead > 0;
+  function send(body: Body | null | undefined, path: string, early = false): Promise<Delivery> {
     return new Promise((resolve) => {
       GetNetworkType((ok, msg) => {
         if (!ok) {
@@ -201,6 +189,11 @@ export function createRequests(shell: Shell, Sys: SysConfig, { field, showToast 
         );
       });
     });
+  }
+
+  /** `send` for the page that opens next, quietly: its identical request takes the reply (see `post`). */
+  function sendAhead(body: Body | null | undefined, path: string): Promise<Delivery> {
+    return send(body, path, true);
   }
 
   function qvCommonPost(body: Body | null | undefined, path: string, onOk?: Callback, onFail?: Callback<ShellFailure>): void {
@@ -225,7 +218,7 @@ export function createRequests(shell: Shell, Sys: SysConfig, { field, showToast 
     qvCommonGetOne: member(API_PATHS.qvCommonGetOne),
   };
 
-  return { BaseUrlAPI, GetNetworkType, GetGeneral, EncodeBase64, noResponse, post, send, askAhead, Api };
+  return { BaseUrlAPI, GetNetworkType, GetGeneral, EncodeBase64, noResponse, post, send, sendAhead, Api };
 }
 
 export type Requests = ReturnType<typeof createRequests>;
