@@ -19,6 +19,7 @@ import { seedDemo } from './seed/demo';
 import { SmsOutbox, type SmsRecord } from './sms';
 import { registerUploadRoutes, UploadStore, uploadVisible } from './uploads';
 import { registerVersionRoutes } from './version';
+import { encodedBody } from './kept';
 import { registerDevSmsRoutes } from './dev-sms';
 import { DEV_SERVER_URL, SESSION_LIFETIME_MS } from '../src/config/settings';
 import { sessionCookie, Sessions, type SessionAccount } from './session';
@@ -105,6 +106,9 @@ export interface Backend {
 export const SERVER_FILES_DIR = fileURLToPath(new URL('./seed/files', import.meta.url));
 
 const BODY_LIMIT = 10 * 1024 * 1024;
+
+/** The content type the framework gives a reply it serializes itself. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * How the web build is served: the brotli or gzip copy that the build wrote beside each text file,
@@ -242,7 +246,9 @@ export function createBackend(options: BackendOptions = {}): Backend {
     }
     try {
       const { status, body: answer } = splitReply(await handler(body, { ...ctx, account }));
-      return reply.code(status).send(answer);
+      // A kept reply goes as the bytes it was encoded to once: the same bytes, the same type.
+      const bytes = encodedBody(answer);
+      return bytes ? reply.code(status).type(JSON_TYPE).send(bytes) : reply.code(status).send(answer);
     } catch (err) {
       // The error is logged; the client hears the general text only.
       const message = err instanceof Error ? err.message : String(err);

@@ -12,6 +12,7 @@ import { DEFAULT_LIMITS } from './generic';
 import { registeredActions } from './actions/index';
 import { declaredTables, declaredViews, type ColumnDecl, type TableDecl } from './schema';
 import { tallyName } from './schema/tally';
+import { VERSIONS } from './schema/versions';
 import { signIn } from './test-sessions';
 import { LOGIN_DELAY_MS, md5Hex } from './accounts';
 import { insertRow } from './db';
@@ -249,8 +250,8 @@ describe("SQLite's own tables and undeclared names", () => {
     expect((await list(q)).status).toBe(403);
   });
 
-  // The tallies that count a table's rows are the backend's own.
-  it.each(tables.filter((t) => t.tally).map((t) => [tallyName(t.name)]))('reads, saves and deletes nothing of %s', async (tally) => {
+  // The tallies that count a table's rows and the tables' write counters are the backend's own.
+  it.each([...tables.filter((t) => t.tally).map((t) => tallyName(t.name)), VERSIONS].map((n) => [n]))('reads, saves and deletes nothing of %s', async (tally) => {
     for (const TableName of [tally, `"${tally}"`, `[${tally}]`]) {
       expect((await list({ TableName })).status).toBe(403);
       expect((await list({ TableName }, '/DevApi/getCommonList', base, '')).status).toBe(403);

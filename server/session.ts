@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import { SESSION_HEADER } from '../src/shared/protocol';
 import type { Clock } from './clock';
 import { statement, type Db } from './db';
+import { keptOf } from './kept';
 
 /** The signed-in account of a request. */
 export interface SessionAccount {
@@ -41,6 +42,8 @@ function localTime(text: string | null): number {
   return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime() : NaN;
 }
 
+type SessionRow = SessionAccount & { LastLoginTime: string | null };
+
 export class Sessions {
   constructor(
     private readonly db: Db,
@@ -52,9 +55,11 @@ export class Sessions {
   account(token: string): SessionAccount | undefined {
     const t = token.trim();
     if (t === '') return undefined;
-    const row = statement(this.db, 'select ID, Guid, UserName, Types, LastLoginTime from Base_User where UserToken = ?').get(t) as
-      | (SessionAccount & { LastLoginTime: string | null })
-      | undefined;
+    // The token's account, kept while the accounts stay as they were (a sign-in, sign-out or
+    // password change writes its row); its lifetime is checked at every request.
+    const row = keptOf<SessionRow | undefined>(this.db, 'sessions', ['Base_User']).get(t, () =>
+      statement(this.db, 'select ID, Guid, UserName, Types, LastLoginTime from Base_User where UserToken = ?').get(t) as SessionRow | undefined,
+    );
     if (!row) return undefined;
     const since = localTime(row.LastLoginTime);
     if (!Number.isFinite(since) || this.now().getTime() - since >= this.lifetimeMs) return undefined;

@@ -47,6 +47,38 @@ describe('home page count', () => {
     expect(hot.model[0].recordCount).toBe(count('select count(*) as n from ko_Nursing_project_management where IsHot = 1'));
   });
 
+  it('answers the page as the catalogue is after each change of a type, a project or a picture', async () => {
+    start();
+    const expected = (hot: boolean) => {
+      const where = `t.IsEnable = 1 and p.State = '1'${hot ? ' and p.IsHot = 1' : ''}`;
+      const from = `from ko_Nursing_project_type t join ko_Nursing_project_management p on p.BelongType = t.Guid where ${where}`;
+      const n = count(`select count(*) as n ${from}`);
+      const rows = b!.db
+        .prepare(
+          `select p.ID as id, p.Guid as guid, p.ProjectName, p.ServiceDescription, p.Price, p.BelongType,
+            (select FilePath from Base_Files f where f.TaskGuid = p.AppIcon order by f.ID limit 1) as filepath
+           ${from} order by t.Sorting, t.ID, p.AppSort, p.ID limit 4`,
+        )
+        .all() as Record<string, unknown>[];
+      return rows.length ? rows.map((r) => ({ ...r, recordCount: n })) : [{ recordCount: n }];
+    };
+    const first = () => b!.db.prepare("select p.Guid, p.AppIcon, p.BelongType from ko_Nursing_project_management p join ko_Nursing_project_type t on t.Guid = p.BelongType where t.IsEnable = 1 and p.State = '1' order by t.Sorting, t.ID, p.AppSort, p.ID limit 1").get() as { Guid: string; AppIcon: string; BelongType: string };
+    const changes: [string, () => unknown][] = [
+      ['nothing', () => undefined],
+      ["the first project's picture", () => b!.db.prepare("update Base_Files set FilePath = '/TovrekH5/static/other.png' where TaskGuid = ?").run(first().AppIcon)],
+      ['the first project featured', () => b!.db.prepare('update ko_Nursing_project_management set IsHot = 1 - ifnull(IsHot, 0) where Guid = ?').run(first().Guid)],
+      ['the first project withdrawn', () => b!.db.prepare("update ko_Nursing_project_management set State = '2' where Guid = ?").run(first().Guid)],
+      ['the first type hidden', () => b!.db.prepare('update ko_Nursing_project_type set IsEnable = 0 where Guid = ?').run(first().BelongType)],
+      ['a type moved first', () => b!.db.prepare('update ko_Nursing_project_type set Sorting = -1 where Guid = (select Guid from ko_Nursing_project_type where IsEnable = 1 order by Sorting desc limit 1)').run()],
+    ];
+    for (const [what, change] of changes) {
+      change();
+      for (const hot of [false, true]) {
+        for (let i = 0; i < 2; i++) expect([what, hot, (await action('VRNUser_App_HomePage', { PageKey: '2', IsHot: hot ? 1 : 0, pageNumber: 1, PageSize: 4 })).model]).toEqual([what, hot, expected(hot)]);
+      }
+    }
+  });
+
   it('answers a count of 0 in one row when nothing is offered, and refuses another operation', async () => {
     start();
     b!.db.prepare("update ko_Nursing_project_management set State = '2'").run();

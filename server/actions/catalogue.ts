@@ -1,9 +1,10 @@
 // Actions of the home tab and the service catalogue: the home page's project count, the catalogue of
 // offered projects by type, and the official-account sign-in exchange. Every request value is bound.
 import { createHash } from 'node:crypto';
-import { records, statement } from '../db';
+import { records, statement, type Db } from '../db';
+import { encodedOnce, keptOf, REPLY_LIMITS } from '../kept';
 import { TALLY_ROWS, tallyName } from '../schema/tally';
-import { defineAction, fail, ok, str } from './registry';
+import { defineAction, fail, ok, str, type BActionReply } from './registry';
 
 /** Typed text as a like pattern that matches it literally anywhere ([, % and _ stand for themselves). */
 export function containsPattern(text: string): string {
@@ -28,10 +29,16 @@ defineAction('VRNUser_App_HomePage', (body, ctx) => {
   const hot = str(body.IsHot) === '1';
   const size = Math.min(positiveInt(body.PageSize, 10), 1000);
   const page = positiveInt(body.pageNumber, 1);
-  const counted = statement(ctx.db, `select ifnull(sum(p.${TALLY_ROWS}), 0) as n ${OFFERED(hot, tallyName('ko_Nursing_project_management'))}`);
+  // The same page for everyone, kept while the types, projects and their pictures stay as they were.
+  const pages = keptOf<BActionReply>(ctx.db, 'home projects', ['ko_Nursing_project_type', 'ko_Nursing_project_management', 'Base_Files'], REPLY_LIMITS);
+  return pages.get(JSON.stringify([hot, size, page]), () => encodedOnce(homeProjects(ctx.db, hot, size, page)));
+}, { anonymous: true });
+
+function homeProjects(db: Db, hot: boolean, size: number, page: number): BActionReply {
+  const counted = statement(db, `select ifnull(sum(p.${TALLY_ROWS}), 0) as n ${OFFERED(hot, tallyName('ko_Nursing_project_management'))}`);
   const { n } = counted.get() as { n: number };
   const rows = records(
-    ctx.db,
+    db,
     `select p.ID as id, p.Guid as guid, p.ProjectName, p.ServiceDescription, p.Price, p.BelongType,
       (select FilePath from Base_Files f where f.TaskGuid = p.AppIcon order by f.ID limit 1) as filepath
      ${OFFERED(hot)} order by t.Sorting, t.ID, p.AppSort, p.ID limit ? offset ?`,
@@ -39,7 +46,7 @@ defineAction('VRNUser_App_HomePage', (body, ctx) => {
     (page - 1) * size,
   );
   return ok(rows.length ? rows.map((r) => ({ ...r, recordCount: n })) : [{ recordCount: n }]);
-}, { anonymous: true });
+}
 
 // savetype 0: the catalogue, one row per offered project of a shown type, types in their order and
 // projects in theirs; classguid (a type's Guid) and Projectname (typed text, matched literally

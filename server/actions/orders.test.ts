@@ -4,6 +4,7 @@ import { createBackend, type Backend } from '../app';
 import { encodeRequest } from '../protocol';
 import { insertRow, insertRows } from '../db';
 import { DEMO_ACCOUNT } from '../seed/demo';
+import { orderListPage } from './orders';
 
 const ME: string = DEMO_ACCOUNT.guid;
 const OTHER = 'a0b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5';
@@ -102,6 +103,31 @@ describe('the order list action', () => {
     const byGuid = new Map(Object.entries(orders).map(([name, fields]) => [order({ ...fields, ServiceItems: name }), name]));
     const rows = model(await list(tab)).dataReader;
     expect(rows.map((r) => byGuid.get(String(r.NurseWorkOrderGuid))).sort()).toEqual([...names].sort());
+  });
+
+  it('answers each tab as the orders are after every change, in the bytes and type the serializer gives', async () => {
+    start();
+    const guid = order({ createtime: '2026-01-10 10:00:00' });
+    const save = (form: Record<string, unknown>) => post('/DevApi/commonSave', { UserGuid: ME, formguid: 'ko_NurseWorkOrder', savetype: 1, form });
+    const changes: [string, () => unknown][] = [
+      ['nothing', () => undefined],
+      ['a second order', () => order({ createtime: '2026-01-12 10:00:00', paystatus: 1 })],
+      ['a visit of the first', () => insertRow(b!.db, 'ko_NurseWorkOrder_Completion', { NurseWorkOrderGuid: guid, ExecutionNum: 1, orderNum: 'GD1', completeStatus: '待开始' })],
+      ['a cancel through the app', () => save({ Guid: guid, paystatus: 2, orderStatus: '已取消' })],
+      ["another account's order", () => order({ UserGuid: OTHER })],
+      ['a delete through the app', () => save({ Guid: guid, IsDel: 1 })],
+    ];
+    for (const [what, change] of changes) {
+      await change();
+      for (const NowTab of ['全部', '待支付', '已取消']) {
+        for (let i = 0; i < 2; i++) {
+          const body = { savetype: 0, UserGuid: ME, NowTab, pageNumber: 1, PageSize: 20 };
+          const res = await b!.inject({ method: 'POST', url: '/BAction/VRNUser_App_Order', payload: encodeRequest(JSON.stringify(body)), headers: sessionHeaders(b!, body) });
+          const fresh = JSON.stringify({ Type: 'ok', ModelJSON: JSON.stringify(orderListPage(b!.db, ME, NowTab, 1, 20)) });
+          expect([what, NowTab, res.body, res.headers['content-type']]).toEqual([what, NowTab, fresh, 'application/json; charset=utf-8']);
+        }
+      }
+    }
   });
 
   it('answers nobody\'s orders without a user and refuses an unknown tab', async () => {

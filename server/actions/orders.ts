@@ -7,7 +7,8 @@ import { planPayment, pointsFor, ruleOf, type PointsRuleRow } from '../../src/sh
 import { insertRow, newGuid, records, statement, type Db } from '../db';
 import { TALLY_ROWS, tallyName } from '../schema/tally';
 import { DEFAULT_LIMITS } from '../generic';
-import { defineAction, fail, ok, str, type ActionContext } from './registry';
+import { encodedOnce, keptOf, REPLY_LIMITS } from '../kept';
+import { defineAction, fail, ok, str, type ActionContext, type BActionReply } from './registry';
 
 /** The list tabs and which orders each holds (paystatus: 0 unpaid, 1 and 3 paid, 2 cancelled). */
 export const ORDER_TABS: Record<string, string> = {
@@ -68,7 +69,11 @@ defineAction('VRNUser_App_Order', (body, ctx) => {
   // Nobody signed in: nobody's orders.
   const userGuid = ctx.account?.Guid ?? '';
   if (userGuid === '') return ok({ dataReader: [], recordCount: 0 });
-  return ok(orderListPage(ctx.db, userGuid, tab, whole(body.pageNumber, 1, 1e6), whole(body.PageSize, 20, MAX_PAGE_SIZE)));
+  const page = whole(body.pageNumber, 1, 1e6);
+  const size = whole(body.PageSize, 20, MAX_PAGE_SIZE);
+  // The account's page, kept while its orders and their visits stay as they were.
+  const pages = keptOf<BActionReply>(ctx.db, 'order pages', ['ko_NurseWorkOrder', 'ko_NurseWorkOrder_Completion'], REPLY_LIMITS);
+  return pages.get(JSON.stringify([userGuid, tab, page, size]), () => encodedOnce(ok(orderListPage(ctx.db, userGuid, tab, page, size))));
 }, { anonymous: true });
 
 interface OrderRow {

@@ -63,10 +63,13 @@
 //
 // `tally: ['UserGuid', 'paystatus']` counts a table's rows by those columns' values in a companion
 // table kept by triggers (schema/tally.ts), for counts that must not read every matching row.
+// Every table's writes raise its counter in "versions$" (schema/versions.ts), by which what the
+// backend keeps between requests knows it is still valid.
 import type Database from 'better-sqlite3';
 
 import type { ColumnDecl, ColumnSpec } from '../../src/shared/areas/shape';
 import { createTally } from './tally';
+import { createVersions } from './versions';
 
 // A table's name and columns are declared once, in its area's module under src/shared/areas/, and
 // spread into its declaration here: defineTable({ ...Base_Config, indexes: [['ItemCode']] }).
@@ -391,6 +394,7 @@ export function createSchema(db: Database.Database): { fresh: boolean } {
         createTally(db, { name: t.name, columns: t.tally, columnSql: sql });
       }
     }
+    createVersions(db, tableDecls.map((t) => t.name));
     for (const v of viewDecls) db.exec(`create view ${ident(v.name)} as ${v.select}`);
   })();
   assertViewsKeepSecrets(db);
