@@ -208,6 +208,31 @@ function askVersionAhead(): Plugin {
 }
 
 /**
+ * Code the first screen uses right after its first frame (the login artwork's drawing, in the
+ * shell's images), asked for by index.html beside the first script: it is here when the artwork is.
+ */
+const RIGHT_AFTER = ['src/shell/web/images.ts'];
+function rightAfterFirstFrame(): Plugin {
+  return {
+    name: 'marisel-right-after-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const wanted = new Set(RIGHT_AFTER.map((f) => resolve(f)));
+        return {
+          html,
+          tags: chunks
+            .filter((c) => c.facadeModuleId && wanted.has(c.facadeModuleId))
+            .map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + c.fileName }, injectTo: 'head' as const })),
+        };
+      },
+    },
+  };
+}
+
+/**
  * The first screen in one file: start-up with everything it imports, the entry page and the page it
  * opens (the login) with the kit's controls they use. One file instead of a score of small ones:
  * one request, and no imports and exports between them (each small chunk names what it takes).
@@ -288,7 +313,7 @@ function compressed(): Plugin {
 export default defineConfig({
   // Absolute picture paths in views ("/static/...") are the packaged files copied beside the build,
   // not modules to import.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), vantStyles(), askVersionAhead(), firstScreen.plugin, routeFiles(), compileHint(), packagedStatic(), compressed()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), vantStyles(), askVersionAhead(), firstScreen.plugin, routeFiles(), rightAfterFirstFrame(), compileHint(), packagedStatic(), compressed()],
   publicDir: false,
   define: {
     // Every component is written with <script setup>: the Options API is left out of Vue.

@@ -29,11 +29,16 @@ export function pickFiles(options: { multiple: boolean; camera: boolean }): Prom
   });
 }
 
-async function blobOf(files: LocalFiles, src: string, op: string): Promise<Blob> {
+/** Pictures the shell began to fetch before this code was here (see index.ts), by address. */
+export type EarlyFetches = Map<string, Promise<Response | null>>;
+
+async function blobOf(files: LocalFiles, src: string, op: string, early?: EarlyFetches): Promise<Blob> {
   const local = files.get(src);
   if (local) return local.blob;
+  const begun = early?.get(src);
+  early?.delete(src);
   try {
-    const res = await fetch(src);
+    const res = (await begun) ?? (await fetch(src));
     if (!res.ok) throw new Error(`status ${res.status}`);
     return await res.blob();
   } catch (e) {
@@ -79,6 +84,15 @@ function exportJpeg(c: HTMLCanvasElement, quality: number, op: string): Promise<
   });
 }
 
+function dataUrlOf(blob: Blob, op: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(failure(`${op}:fail export`));
+    reader.readAsDataURL(blob);
+  });
+}
+
 /** Pen strokes: a line through the points of each, round at its ends and corners; one point is a dot. */
 function drawStrokes(g: CanvasRenderingContext2D, o: Pick<DrawingOptions, 'strokes' | 'color' | 'lineWidth'>): void {
   g.strokeStyle = o.color;
@@ -110,7 +124,7 @@ export function fitSize(w: number, h: number, maxW?: number, maxH?: number): { w
   return { width: Math.max(1, Math.round(w * s)), height: Math.max(1, Math.round(h * s)) };
 }
 
-export function createWebImages(files: LocalFiles, overlays: { onPreview(close: () => void): void; onPreviewClosed(): void }): ImagesCap {
+export function createWebImages(files: LocalFiles, overlays: { onPreview(close: () => void): void; onPreviewClosed(): void }, early?: EarlyFetches): ImagesCap {
   return {
     async chooseImage(o) {
       const sources: ImageSource[] = o.sourceType ?? ['album', 'camera'];
@@ -146,7 +160,7 @@ export function createWebImages(files: LocalFiles, overlays: { onPreview(close: 
 
     async getImageInfo(o) {
       const local = files.has(o.src);
-      const blob = await blobOf(files, o.src, 'getImageInfo');
+      const blob = await blobOf(files, o.src, 'getImageInfo', early);
       const img = await decode(blob, 'getImageInfo');
       return { width: img.naturalWidth, height: img.naturalHeight, path: local ? o.src : files.add(blob) };
     },
@@ -164,10 +178,9 @@ export function createWebImages(files: LocalFiles, overlays: { onPreview(close: 
       h.fillRect(0, 0, out.width, out.height);
       h.drawImage(board, o.x, o.y, o.width, o.height, 0, 0, out.width, out.height);
       // A data address, not an object URL: a page may keep it for the next start (the login
-      // artwork), and it still loads after a restart.
-      const quality = Math.min(1, Math.max(0, o.quality));
-      const dataUrl = out.toDataURL('image/jpeg', quality);
-      return { tempFilePath: files.put(dataUrl, dataUrlToBlob(dataUrl)) };
+      // artwork), and it still loads after a restart. Encoded off the main thread.
+      const jpeg = await exportJpeg(out, o.quality, 'canvasToTempFilePath');
+      return { tempFilePath: files.put(await dataUrlOf(jpeg, 'canvasToTempFilePath'), jpeg) };
     },
 
     async saveImageData(o) {

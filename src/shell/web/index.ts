@@ -170,12 +170,20 @@ export class WebShell implements Shell {
     });
     this.storage = createWebStorage();
     this.http = createWebHttp(this.localFiles);
+    // The images' code is asked for by index.html beside the first script and runs once the first
+    // screen is drawn (the login's artwork right after it); a picture asked for its size before
+    // then is fetched at once, and the code takes the answer when it comes.
+    const early = new Map<string, Promise<Response | null>>();
     const images = loadLater(() =>
       import('./images').then((m) =>
-        m.createWebImages(this.localFiles, {
-          onPreview: (close) => (this.closePreview = close),
-          onPreviewClosed: () => (this.closePreview = null),
-        }),
+        m.createWebImages(
+          this.localFiles,
+          {
+            onPreview: (close) => (this.closePreview = close),
+            onPreviewClosed: () => (this.closePreview = null),
+          },
+          early,
+        ),
       ),
     );
     this.warmImages = () => images('load').then(() => undefined);
@@ -183,7 +191,10 @@ export class WebShell implements Shell {
       chooseImage: (o) => images('chooseImage').then((c) => c.chooseImage(o)),
       compressImage: (o) => images('compressImage').then((c) => c.compressImage(o)),
       previewImage: (o) => void images('previewImage').then((c) => c.previewImage(o), () => undefined),
-      getImageInfo: (o) => images('getImageInfo').then((c) => c.getImageInfo(o)),
+      getImageInfo: (o) => {
+        if (!this.localFiles.has(o.src) && !early.has(o.src) && /^(https?:|\/)/.test(o.src)) early.set(o.src, fetch(o.src).catch(() => null));
+        return images('getImageInfo').then((c) => c.getImageInfo(o));
+      },
       drawAndExport: (o) => images('canvasToTempFilePath').then((c) => c.drawAndExport(o)),
       saveImageData: (o) => images('canvasToTempFilePath').then((c) => c.saveImageData(o)),
       exportDrawing: (o) => images('canvasToTempFilePath').then((c) => c.exportDrawing(o)),

@@ -233,3 +233,30 @@ describe('the simulated payment sheet', () => {
     expect(paymentReport(orderInfo)).toEqual(report);
   });
 });
+
+describe("the images' code held until the first screen is drawn", () => {
+  it('fetches a picture asked for its size at once, and its code uses that answer instead of asking again', async () => {
+    const { holdLoadsUntil } = await import('../later');
+    const { WebShell } = await import('./index');
+    let drawn: () => void = () => undefined;
+    holdLoadsUntil(new Promise<void>((r) => (drawn = r)));
+    const fetched: string[] = [];
+    const fetchMock = vi.fn(async (url: string) => {
+      fetched.push(url);
+      return new Response('picture', { status: 200 });
+    });
+    vi.stubGlobal('fetch', fetchMock);
+    try {
+      const shell = new WebShell({ browserHooks: false, createPage: () => Promise.reject(new Error('no pages here')) });
+      const info = shell.images.getImageInfo({ src: '/TovrekH5/static/login_imgs/bg.png' });
+      expect(fetched).toEqual(['/TovrekH5/static/login_imgs/bg.png']);
+      drawn();
+      // the picture is kept as a local file, and nothing was asked twice
+      expect((await info).path).toMatch(/^blob:/);
+      expect(fetched).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+      holdLoadsUntil(Promise.resolve());
+    }
+  });
+});
