@@ -21,7 +21,7 @@ export default class AddExaminationPage extends AddRecordPage {
   hospitalIndex = -1;
   open: '' | 'check' | 'next' | 'hospital' = '';
   readonly photos = new TaskPhotos(this, () => this.Guid);
-  protected readonly list = 'myPackage/pages/my/ExaminationRecord';
+  protected readonly listRoute = 'myPackage/pages/my/ExaminationRecord';
 
   override onLoad(): void {
     super.onLoad();

@@ -25,7 +25,7 @@ export default class AddMedicationPage extends AddRecordPage {
   courses: string[] = [];
   /** Which popup is open. */
   open: '' | 'start' | 'end' | 'way' | 'unit' | 'course' = '';
-  protected readonly list = 'myPackage/pages/my/MedicationRecord';
+  protected readonly listRoute = 'myPackage/pages/my/MedicationRecord';
 
   onReady(): void {
     void this.loadList();

@@ -41,7 +41,7 @@ export default class AddVisitRecordPage extends AddRecordPage {
   open: '' | 'visit' | 'return' | 'hospital' | 'doctor' = '';
   readonly photos = new TaskPhotos(this, () => this.newguid);
   readonly doctorLabel = wideLabel('医生');
-  protected readonly list = 'myPackage/pages/my/VisitRecords';
+  protected readonly listRoute = 'myPackage/pages/my/VisitRecords';
 
   override onLoad(): void {
     super.onLoad();

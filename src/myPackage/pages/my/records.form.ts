@@ -16,7 +16,7 @@ export const OPEN_LIST_MS = 1500;
 /**
  * An add form of the archive person's records. "保存": the first failed check in a modal, no archive
  * person in a toast, else one save; a refusal says "保存失败" (or the server's text); once saved the
- * form sends nothing more, says "保存成功" and opens `list` on top after `OPEN_LIST_MS`.
+ * form sends nothing more, says "保存成功" and opens `listRoute` on top after `OPEN_LIST_MS`.
  */
 export abstract class AddRecordPage extends Page {
   /** The archive person (read on load). */
@@ -24,7 +24,7 @@ export abstract class AddRecordPage extends Page {
   /** Set once saved: the form sends nothing more. */
   saved = false;
   /** The list opened after a save. */
-  protected abstract readonly list: RoutePath;
+  protected abstract readonly listRoute: RoutePath;
 
   /** The first check that fails, or undefined. */
   protected abstract check(): string | undefined;
@@ -50,6 +50,6 @@ export abstract class AddRecordPage extends Page {
     }
     this.saved = true;
     Core.showToast('保存成功');
-    if (await this.pause(OPEN_LIST_MS)) await this.nav.go(this.list);
+    if (await this.pause(OPEN_LIST_MS)) await this.nav.go(this.listRoute);
   });
 }
