@@ -212,7 +212,7 @@ describe('business actions', () => {
 
   it('reports a failing handler as status 500 with the general text, and logs its message', async () => {
     const lines: string[] = [];
-    const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const log = vi.spyOn(process.stdout, 'write').mockImplementation((text: string | Uint8Array) => lines.push(...String(text).split('\n')) > 0);
     const b = backend({ logger: true });
     b.setAction('VRNUser_App_Broken', () => {
       throw new Error('boom');
@@ -220,8 +220,11 @@ describe('business actions', () => {
     b.setAction('VRNUser_App_Fine', () => ok([{ a: 1 }]));
     expect(await call(b, '/BAction/VRNUser_App_Broken', {}, signedIn(b))).toEqual({ status: 500, json: { Type: 'error', ModelJSON: '操作失败' } });
     expect((await call(b, '/BAction/VRNUser_App_Fine', {}, signedIn(b))).json).toEqual({ Type: 'ok', ModelJSON: '[{"a":1}]' });
+    // The lines go out after the turn that logged them.
+    await new Promise((done) => setImmediate(done));
     log.mockRestore();
     expect(lines.some((l) => l.includes('VRNUser_App_Broken failed: boom'))).toBe(true);
+    expect(lines.some((l) => /^POST \/BAction\/VRNUser_App_Fine 200 \d+ ms$/.test(l))).toBe(true);
   });
 });
 

@@ -126,6 +126,21 @@ const WEB_BUILD_SERVING = {
 };
 
 
+/** Lines for the standard output, written in one piece after the turn that logged them. */
+class LineLog {
+  private lines: string[] = [];
+
+  line(text: string): void {
+    if (this.lines.push(text) === 1) setImmediate(() => this.flush());
+  }
+
+  flush(): void {
+    if (this.lines.length === 0) return;
+    process.stdout.write(this.lines.join('\n') + '\n');
+    this.lines = [];
+  }
+}
+
 export function createBackend(options: BackendOptions = {}): Backend {
   const clock = options.clock ?? systemClock;
   const { db, fresh } = openDatabase({ file: options.dbFile, clock });
@@ -151,18 +166,20 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const sessions = new Sessions(db, clock, options.sessionMs ?? SESSION_LIFETIME_MS);
   const wait = options.wait ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
   const overrides = new Map<string, ActionHandler>();
+  // The log's lines go out together once the requests of this turn are answered.
+  const log = new LineLog();
   const ctx: ActionContext = {
     db,
     now: clock,
     nowText: () => formatLocal(clock()),
     sms,
     log: (message) => {
-      if (options.logger) console.log(`  ${message}`);
+      if (options.logger) log.line(`  ${message}`);
     },
   };
   if (options.logger) {
     app.addHook('onResponse', async (req: FastifyRequest, reply) => {
-      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`);
+      log.line(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`);
     });
   }
   const findAction = (name: string) => lookupAction(overrides, name) ?? lookupAction(registeredActions(), name);
@@ -327,6 +344,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     now: clock,
     async close() {
       await app.close();
+      log.flush();
       db.close();
       if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true });
     },
