@@ -122,6 +122,20 @@ describe('the page stack on screen', () => {
     expect(screen(wrapper)).toMatchObject({ route: 'pages/ForgotPassword', title: '找回密码' });
   });
 
+  it('keeps the page a switch closes on screen until the tab page that replaces it has drawn', async () => {
+    let open: () => void = () => undefined;
+    const { shell, wrapper } = setup([], (route) => (route === 'pages/index/index' ? new Promise((resolve) => (open = () => resolve(View))) : Promise.resolve(View)));
+    current = wrapper;
+    await shell.nav.reLaunch({ url: '/pages/login' });
+    await settle();
+    await shell.nav.switchTab({ url: '/pages/index/index' });
+    await settle();
+    expect(screen(wrapper)).toMatchObject({ mounted: ['pages/index/index', 'pages/login'], route: 'pages/login', body: 'view of pages/login #1' });
+    open();
+    await settle();
+    expect(screen(wrapper)).toMatchObject({ mounted: ['pages/index/index'], route: 'pages/index/index', body: 'view of pages/index/index #2' });
+  });
+
   it('brings a pushed page up once the reads its opening sent have answered, or after 300 ms without them', async () => {
     let answer: (r: Response) => void = () => undefined;
     vi.stubGlobal('fetch', (url: string) => (url.endsWith('/slow') ? new Promise(() => undefined) : new Promise<Response>((done) => (answer = done))));

@@ -46,6 +46,12 @@ export function requestsAnswered(since: number): Promise<void> {
   return Promise.allSettled([...onTheirWay].filter(([, at]) => at >= since).map(([p]) => p)).then(() => undefined);
 }
 
+/** Whether a request sent from `since` on is still on its way. */
+export function requestsOnTheirWay(since: number): boolean {
+  for (const at of onTheirWay.values()) if (at >= since) return true;
+  return false;
+}
+
 function request(o: RequestOptions): Promise<HttpResponse> {
   const answer = send(o);
   onTheirWay.set(answer, performance.now());
