@@ -71,6 +71,8 @@ function laterMessagePush(shell: Shell, QorvanUI: QorvanUI) {
   const lost = (what: string) => (e: unknown) => diag('MessagePush', what, String((e as { errMsg?: unknown })?.errMsg ?? e));
   return {
     SetPushCID: (userGuid: string) => void push('SetPushCID').then((p) => p.SetPushCID(userGuid), lost('SetPushCID: the code did not load')),
+    /** Loads the code ahead (the sign-in stores the push client id at once). */
+    warm: (): Promise<void> => push('load').then(() => undefined),
     /** Registers the receive and tap listeners; called once by the launch handler. */
     registerListeners(): void {
       shell.push.onReceive((m) => void push('receive').then((p) => p.onReceive(m), lost('a notice was not read: the code did not load')));

@@ -63,6 +63,9 @@ function hideSplash(now = false): boolean {
   loadWhenIdle(() => import('./shell/web/TabBar.vue'));
   loadWhenIdle(() => loadPageKit(true));
   loadWhenIdle(() => shell.warmImages());
+  // The sign-in's position and push id.
+  loadWhenIdle(() => shell.warmStandIns());
+  loadWhenIdle(() => context?.MessagePush.warm() ?? Promise.resolve());
   return true;
 }
 /** Checked when a page is drawn (before the frame that shows it) and on every frame after the first. */

@@ -187,6 +187,7 @@ export class WebShell implements Shell {
       ),
     );
     this.warmImages = () => images('load').then(() => undefined);
+    this.warmStandIns = () => this.standIns('load').then(() => undefined);
     this.images = {
       chooseImage: (o) => images('chooseImage').then((c) => c.chooseImage(o)),
       compressImage: (o) => images('compressImage').then((c) => c.compressImage(o)),
@@ -382,6 +383,8 @@ export class WebShell implements Shell {
   images: ImagesCap;
   /** Fetches the images' code ahead. */
   readonly warmImages: () => Promise<void>;
+  /** Loads the stand-ins' code ahead (the sign-in asks for the position at once). */
+  readonly warmStandIns: () => Promise<void>;
 
   network: NetworkCap = {
     getNetworkType: () => Promise.resolve({ networkType: this.networkType() }),
