@@ -12,7 +12,7 @@ import { answerChoice, readChoice, type Choice, type ChoiceName } from './kit/ch
 import type { ReadHost } from './kit/read';
 import { diag } from './qorv-components/js/diag';
 import { dataOf, type Areas } from './data';
-import { Turns } from './kit/read';
+import { Turns } from './kit/turns';
 
 export abstract class Page implements PageLike {
   readonly QorvanUI: AppContext['QorvanUI'];

@@ -32,26 +32,9 @@ export interface ListOwner {
   ownList(list: { refresh(): Promise<void>; more?(): Promise<void> }): void;
 }
 
-/** The turns of a read: each start supersedes the ones before. */
-export class Turns {
-  private turn = 0;
-  constructor(private readonly host: { readonly alive: boolean }) {}
-  /** Starts a read; answers its turn. */
-  next(): number {
-    return ++this.turn;
-  }
-  /** Whether a read of this turn may still change the page. */
-  current(turn: number): boolean {
-    return turn === this.turn && this.host.alive;
-  }
-  /** Supersedes every read under way. */
-  drop(): void {
-    this.turn++;
-  }
-  get now(): number {
-    return this.turn;
-  }
-}
+// The turns of a read live in their own module: the page base takes them without the read states.
+import { Turns } from './turns';
+export { Turns };
 
 /** The texts of a list's foot. */
 export interface ListTexts {
