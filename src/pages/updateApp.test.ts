@@ -40,6 +40,16 @@ describe('entry page: the version check', () => {
     expect([t.toasts(), t.modals()]).toEqual([[], []]);
   });
 
+  it("asks the login's artwork ahead beside the check: the login shows it without asking again", async () => {
+    await openEntry('1.3.7');
+    const artwork = () => t.requests('/DevApi/getCommonList').filter((r) => r.body?.TableName === 'App_AdvertisingManage');
+    expect(artwork()).toHaveLength(1);
+    await vi.waitFor(() => expect(t.routes()).toEqual(['pages/login']));
+    await t.settle();
+    expect(artwork()).toHaveLength(1);
+    expect(t.top<{ backgroundimage: string }>().backgroundimage).toMatch(/^_doc\/tmp\//);
+  });
+
   it('a failed request goes to the login page with nothing shown but the indicator', async () => {
     t = await startTestApp();
     t.answer('getCurVersion', { none: true });

@@ -3,6 +3,7 @@
 // restart (on iOS the install-manifest link is handed to the system). Anything else opens the login.
 
 import { Page } from '../Page';
+import { dataOf } from '../data';
 import type { Query } from '../shell/definitions';
 import { isRecord, parseBody } from '../qorv-components/js/qglobal';
 import { IOS_MANIFEST_SERVER } from '../config/settings';
@@ -44,6 +45,8 @@ export default class UpdateAppPage extends Page {
     const C = this.QorvanUI.Core;
     const os = this.osName();
     C.showLoading('正在检查新版本...', true);
+    // The login that opens next shows the edition's artwork: its read is asked ahead, beside the check.
+    if (this.Sys.isUseUpLogo) void dataOf({ db: this.QorvanUI.ahead, Core: C }).accounts.artwork(this.Sys.AppType);
     this.$shell.http
       .request({ url: C.BaseUrlAPI + VERSION_CHECK_PATH, method: 'GET', query: { Edition: this.Sys.AppTypeID, OS: os } })
       .then(
