@@ -74,6 +74,10 @@ describe('the health archive', () => {
     await expect.poll(() => route(page)).toBe('myPackage/pages/my/Record');
     await expect.poll(() => history.locator('.qorv-chart').getAttribute('data-drawn'), { timeout: 15000 }).toBe('yes');
     await expect.poll(() => chartInk(page)).toBeGreaterThan(500);
+    // The legend, the plot and the x axis's labels all inside the chart's box.
+    await expect
+      .poll(() => history.locator('.qorv-chart .uplot').evaluate((el: HTMLElement) => el.offsetHeight - el.parentElement!.clientHeight))
+      .toBeLessThanOrEqual(0);
     expect(await history.locator('.qorv-history__table tbody tr').count()).toBeGreaterThan(1);
     // The newest reading's tooltip at a press on its category (the first of four in view); a drag
     // to the left scrolls the chart, the tooltip hidden until the press ends.

@@ -23,7 +23,7 @@ const look = { family: 'sans-serif', ink: 'grey', grid: 'silver', edge: 'silver'
  * The library as far as the chart uses it: a plot area 40 px from the box's left and 320 px wide,
  * the x scale as the options range it, and the calls it was given.
  */
-const made = vi.hoisted(() => [] as { opts: uPlot.Options; destroyed: boolean; scales: { min: number; max: number }[] }[]);
+const made = vi.hoisted(() => [] as { opts: uPlot.Options; destroyed: boolean; scales: { min: number; max: number }[]; sizes: { width: number; height: number }[] }[]);
 vi.mock('./lineChart', () => {
   class FakePlot {
     readonly root = document.createElement('div');
@@ -34,8 +34,9 @@ vi.mock('./lineChart', () => {
       _data: unknown,
       box: HTMLElement,
     ) {
-      this.record = { opts, destroyed: false, scales: [] };
+      this.record = { opts, destroyed: false, scales: [], sizes: [] };
       made.push(this.record);
+      this.root.append(Object.assign(document.createElement('div'), { className: 'u-legend' }));
       box.append(this.root);
     }
     private x(): [number, number] {
@@ -54,7 +55,9 @@ vi.mock('./lineChart', () => {
     setScale(_key: string, limits: { min: number; max: number }): void {
       this.record.scales.push(limits);
     }
-    setSize(): void {}
+    setSize(size: { width: number; height: number }): void {
+      this.record.sizes.push(size);
+    }
     setData(): void {}
     redraw(): void {}
     destroy(): void {
@@ -67,6 +70,7 @@ vi.mock('./lineChart', () => {
 
 afterEach(() => {
   made.length = 0;
+  vi.unstubAllGlobals();
 });
 
 describe('the history chart', () => {
@@ -155,6 +159,29 @@ describe('the history chart', () => {
     expect(bars.at(-1)).toEqual({ left: 0, width: 0.8 });
     chart.touchStart(40 + 10);
     expect(tips.at(-1)?.lines[0]).toBe('05-01 高压:120');
+  });
+
+  it('fits the plot under the legend again when a chart drawn before its page showed gets its legend', async () => {
+    const watched: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(fit: () => void) {
+          watched.push(fit);
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    const chart = new HistoryChart();
+    const box = document.createElement('div');
+    expect(await chart.draw(box, data(3))).toBe(true);
+    // Drawn hidden: the legend has no height yet.
+    expect(made[0].sizes).toEqual([{ width: 390, height: 260 }]);
+    Object.defineProperty(box.querySelector('.u-legend')!, 'offsetHeight', { value: 31 });
+    for (const fit of watched) fit();
+    expect(made[0].sizes.at(-1)).toEqual({ width: 390, height: 229 });
+    chart.destroy();
   });
 
   it('keeps only the latest of overlapping draws, and draws nothing once gone', async () => {

@@ -219,6 +219,7 @@ export class HistoryChart {
   private generation = 0;
   private gone = false;
   private frame = 0;
+  private legendWatch: ResizeObserver | undefined;
 
   constructor(private readonly listeners: ChartListeners = {}) {}
 
@@ -239,9 +240,21 @@ export class HistoryChart {
     try {
       const chart = new Plot(chartOptions(data, this.view, lookOf(box)), plotData(data, 0), box);
       this.chart = chart;
-      // The legend is part of the chart's height.
+      // The legend is part of the chart's height. A page drawn before it shows has no legend height
+      // yet: the plot is fitted again once the legend has its size.
       const legend = chart.root.querySelector<HTMLElement>('.u-legend');
-      chart.setSize({ width: data.width, height: Math.max(0, data.height - (legend?.offsetHeight ?? 0)) });
+      let legendHeight = -1;
+      const fit = () => {
+        const h = legend?.offsetHeight ?? 0;
+        if (h === legendHeight) return;
+        legendHeight = h;
+        chart.setSize({ width: data.width, height: Math.max(0, data.height - h) });
+      };
+      fit();
+      if (legend && typeof ResizeObserver === 'function') {
+        this.legendWatch = new ResizeObserver(fit);
+        this.legendWatch.observe(legend);
+      }
     } catch {
       return false;
     }
@@ -346,6 +359,8 @@ export class HistoryChart {
   private remove(): void {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    this.legendWatch?.disconnect();
+    this.legendWatch = undefined;
     this.chart?.destroy();
     this.chart = undefined;
   }
