@@ -210,6 +210,8 @@ function askVersionAhead(): Plugin {
 /**
  * Code the first screen uses right after its first frame (the login artwork's drawing, in the
  * shell's images), asked for by index.html beside the first script: it is here when the artwork is.
+ * So are the chunks the first script imports itself (the bundler's own helpers, when they are
+ * shared with later chunks): otherwise each would be found only once the first script is here.
  */
 const RIGHT_AFTER = ['src/shell/web/images.ts'];
 function rightAfterFirstFrame(): Plugin {
@@ -224,7 +226,7 @@ function rightAfterFirstFrame(): Plugin {
         return {
           html,
           tags: chunks
-            .filter((c) => c.facadeModuleId && wanted.has(c.facadeModuleId))
+            .filter((c) => (c.facadeModuleId && wanted.has(c.facadeModuleId)) || chunks.some((e) => e.isEntry && e.imports.includes(c.fileName)))
             .map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + c.fileName }, injectTo: 'head' as const })),
         };
       },
