@@ -1,7 +1,7 @@
 // The line chart of a measurement history: the categories and series that the page prepares,
 // drawn on a canvas by uPlot, four categories at a time with a horizontal scroll (touch drag) and a
 // scroll bar, a legend, a label on every point and the touched category's tooltip. The charting
-// library is loaded only when a chart is first drawn, so no other screen carries it.
+// library is loaded only by a page with a chart (while its data loads), so no other screen carries it.
 
 import type uPlot from 'uplot';
 
@@ -65,7 +65,8 @@ function lookOf(el: HTMLElement): ChartLook {
 
 const FONT_SIZE = 14;
 const LABEL_SIZE = 12;
-const ANIMATION_MS = 600;
+/** The rise from the axis: short, so the page is at rest soon after it shows. */
+const ANIMATION_MS = 160;
 
 /** A division of the value axis as written beside it: at most two decimals. */
 const axisNumber = (v: number) => String(Math.round(v * 100) / 100);
@@ -185,8 +186,13 @@ export function chartOptions(data: ChartData, view: { start: number }, look: Cha
 
 let library: Promise<typeof import('./lineChart')> | undefined;
 
-function loadLibrary(): Promise<typeof import('./lineChart')> {
-  library ??= import('./lineChart');
+/** Loads the charting library (once); a page with a chart to come asks for it while its data loads. */
+export function loadLibrary(): Promise<typeof import('./lineChart')> {
+  // A failed load is tried again by the next chart.
+  library ??= import('./lineChart').catch((e: unknown) => {
+    library = undefined;
+    throw e;
+  });
   return library;
 }
 
@@ -269,7 +275,7 @@ export class HistoryChart {
     const step = (now: number) => {
       const t = Math.min(1, (now - began) / ANIMATION_MS);
       // The scales stay; the paths are drawn anew.
-      chart.setData(plotData(data, 1 - (1 - t) ** 4), false);
+      chart.setData(plotData(data, 1 - (1 - t) ** 3), false);
       chart.redraw();
       this.frame = t < 1 ? requestAnimationFrame(step) : 0;
     };
