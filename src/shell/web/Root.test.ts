@@ -6,6 +6,7 @@ import Root from './Root.vue';
 import { loadPageKit } from './views';
 import { WebShell } from './index';
 import type { PageLike } from '../definitions';
+import { loadOnUse } from '../later';
 
 /** A view that shows which page instance it was given. */
 const View = defineComponent({
@@ -157,6 +158,37 @@ describe('the page stack on screen', () => {
       await settle();
       expect(screen(wrapper).route).toBe('pages/register');
       await new Promise((done) => setTimeout(done, 320));
+      await settle();
+      expect(screen(wrapper).route).toBe('pages/ForgotPassword');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('brings a pushed page with no read up at once, and keeps one whose read waits for its code until the read has answered', async () => {
+    let loaded: () => void = () => undefined;
+    let answer: (r: Response) => void = () => undefined;
+    vi.stubGlobal('fetch', () => new Promise<Response>((done) => (answer = done)));
+    try {
+      // The recovery page's read first loads its code, as an area's first call does.
+      const code = loadOnUse(() => new Promise<void>((done) => (loaded = done)));
+      const { shell, wrapper } = setup([], undefined, (route) => {
+        if (route === 'pages/ForgotPassword') void code('read').then(() => shell.http.request({ url: 'http://127.0.0.1/DevApi/getCommonList', method: 'POST', data: 'x' }));
+      });
+      current = wrapper;
+      await shell.nav.reLaunch({ url: '/pages/login' });
+      await settle();
+      await shell.nav.navigateTo({ url: '/pages/register' });
+      await flushPromises();
+      expect(screen(wrapper).route).toBe('pages/register');
+
+      await shell.nav.navigateTo({ url: '/pages/ForgotPassword' });
+      await settle();
+      expect(screen(wrapper).route).toBe('pages/register');
+      loaded();
+      await settle();
+      expect(screen(wrapper).route).toBe('pages/register');
+      answer(new Response('[]'));
       await settle();
       expect(screen(wrapper).route).toBe('pages/ForgotPassword');
     } finally {

@@ -52,12 +52,20 @@ export function requestsOnTheirWay(since: number): boolean {
   return false;
 }
 
+/**
+ * Counts `coming` as a request on its way until it settles: code loaded for a read (an area's
+ * module) is the read's first leg, so a page whose reads wait for their code is not taken for one
+ * that sends none.
+ */
+export function onItsWay<T>(coming: Promise<T>): Promise<T> {
+  onTheirWay.set(coming, performance.now());
+  const gone = () => onTheirWay.delete(coming);
+  coming.then(gone, gone);
+  return coming;
+}
+
 function request(o: RequestOptions): Promise<HttpResponse> {
-  const answer = send(o);
-  onTheirWay.set(answer, performance.now());
-  const gone = () => onTheirWay.delete(answer);
-  answer.then(gone, gone);
-  return answer;
+  return onItsWay(send(o));
 }
 
 async function send(o: RequestOptions): Promise<HttpResponse> {

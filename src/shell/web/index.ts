@@ -37,9 +37,9 @@ import { parseRouteUrl } from '../route-url';
 import { APP_MANIFEST } from '../../config/settings';
 import { LocalFiles } from './local-files';
 import { createWebStorage, SHELL_KEYS } from './storage';
-import { createWebHttp } from './http';
+import { createWebHttp, onItsWay } from './http';
 import { Modals, OverlaySlot } from './messages';
-import { loadLater } from '../later';
+import { loadLater, trackLoads } from '../later';
 import { emptyUi, type EntryView, type ShellUi, type StackView } from './ui-state';
 
 export type { EntryView, ShellUi, StackView } from './ui-state';
@@ -170,6 +170,8 @@ export class WebShell implements Shell {
     });
     this.storage = createWebStorage();
     this.http = createWebHttp(this.localFiles);
+    // Code loaded on first use (an area's module before its read) counts as a request on its way.
+    trackLoads((loading) => void onItsWay(loading));
     // The images' code is asked for by index.html beside the first script and runs once the first
     // screen is drawn (the login's artwork right after it); a picture asked for its size before
     // then is fetched at once, and the code takes the answer when it comes.
