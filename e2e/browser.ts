@@ -69,7 +69,8 @@ export async function signIn(page: Page, account: { loginName: string; password:
 
 /**
  * Every control a finger can tap on the route's screen (and the title bar), with its tap area: the
- * box, the larger box of its `::after` (`qorv-hit`), or for a text entry its whole field row.
+ * box, the larger box of its `::after` (`qorv-hit`), or for a text entry its whole field row (or the
+ * label around it, whose taps focus it).
  */
 export async function tapAreas(page: Page, route: string): Promise<{ what: string; width: number; height: number }[]> {
   return page.evaluate((r) => {
@@ -95,7 +96,7 @@ export async function tapAreas(page: Page, route: string): Promise<{ what: strin
         const after = getComputedStyle(control, '::after');
         const aw = after.content !== 'none' && after.position === 'absolute' ? parseFloat(after.width) || 0 : 0;
         const ah = after.content !== 'none' && after.position === 'absolute' ? parseFloat(after.height) || 0 : 0;
-        const field = control.closest('.van-field, .van-cell');
+        const field = control.closest('label, .van-field, .van-cell');
         const fbox = field && control.matches('input, textarea') ? field.getBoundingClientRect() : box;
         out.push({
           what: `${control.tagName.toLowerCase()}.${String(control.className).split(' ').slice(0, 2).join('.')} "${(control.textContent ?? '').trim().slice(0, 12)}"`,

@@ -8,7 +8,10 @@ import { loadTitleNView, registerTitleNView } from './components/titleNView';
 import { wrapPage } from './shell/web/wrap-page';
 import { loadAreasAhead, startApp, type AppContext } from './App';
 import { createPage, loadPageModule, loadRouteTable, loadView } from './router';
-// After every module above, so that its rules come after the UI kit's styles that they adjust.
+// After every module above, so that its rules come after the UI kit's styles that they adjust; the
+// kit's base sheet (the body's font, entries, its variables) first, as its controls would bring it,
+// though the first screen uses none: ours win over it from the first frame on.
+import 'vant/es/style/base.css';
 import './config/theme.css';
 import './shell/web/shell.css';
 import './kit/layout.css';

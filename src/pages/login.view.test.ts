@@ -23,7 +23,7 @@ describe('login view', () => {
     for (const label of ['自动登录', '登录', '我已阅读并同意', '《Marisel服务协议》', '和', '《隐私政策条款》', '注册账号', '忘记密码', 'Ver 1.3.7']) {
       expect(text).toContain(label);
     }
-    expect(w.findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请输入已注册的手机号', '请输入密码']);
+    expect(w.findAll('input:not([role="switch"])').map((i) => i.attributes('placeholder'))).toEqual(['请输入已注册的手机号', '请输入密码']);
     expect(w.find('.qorv-login__clear').exists()).toBe(false);
     expect(w.find('.qorv-login__eye').exists()).toBe(false);
   });
@@ -50,7 +50,7 @@ describe('login view', () => {
     await w.find('.qorv-login__clear').trigger('click');
     expect(page.name).toBe('');
 
-    await w.find('.van-switch').trigger('click');
+    await w.find('[role="switch"]').setValue(true);
     expect(page.autoLoginV).toBe(true);
     await w.find('.qorv-login__agree-text').trigger('click');
     expect([page.isAgree, page.isCheck]).toEqual([true, true]);
