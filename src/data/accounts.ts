@@ -86,3 +86,13 @@ export function accountsArea(db: DataFace, me: Session) {
 }
 
 export type ArtworkRow = RowOf<typeof App_AdvertisingManage> & { img?: string | null; backgroup?: string | null };
+
+/** A stored path worth showing: not empty, not null, not the text "null". */
+export function hasPath(value: unknown): value is string {
+  return value !== undefined && value !== null && value !== '' && value !== 'null';
+}
+
+/** The addresses of an artwork row's logo and background (empty where the row has none). */
+export function artworkPictures(row: Record<string, unknown>, setImgSrc: (path: unknown) => string): { logo: string; background: string } {
+  return { logo: hasPath(row.img) ? setImgSrc(row.img) : '', background: hasPath(row.backgroup) ? setImgSrc(row.backgroup) : '' };
+}

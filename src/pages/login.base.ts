@@ -10,6 +10,7 @@ import { diag } from '../qorv-components/js/diag';
 import { STORAGE } from '../config/storageKeys';
 import { showableText } from '../qorv-components/js/data';
 import { dataOf } from '../data';
+import { artworkPictures, hasPath } from '../data/accounts';
 
 export const HOME_TAB = './index/index';
 export const LOGIN_RECORD_PATH = '/BAction/Tovrek_App_AppLoginLog';
@@ -44,11 +45,6 @@ export interface PersonInfo {
 
 type Row = Record<string, unknown>;
 
-/** A stored path worth showing: not empty, not null, not the text "null". */
-export function hasPath(value: unknown): value is string {
-  return value !== undefined && value !== null && value !== '' && value !== 'null';
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -68,6 +64,13 @@ export abstract class SignInBase extends Page {
   autoLoginV = false;
   backgroundimage = '';
   logo = '';
+  /**
+   * The server's pictures themselves, shown over the images above from the moment they are here
+   * until their drawn copies are shown (drawn to the same size, they look the same).
+   */
+  arrived = { background: '', logo: '' };
+  /** The drawn copies of the arrived pictures, once made. */
+  private drawn = { background: '', logo: '' };
   width = 0;
   height = 0;
   version = 'Ver 1.0.0';
@@ -127,60 +130,45 @@ export abstract class SignInBase extends Page {
     this.showArtwork(r.value[0]);
   }
 
-  /** Draws the row's logo and background; each one that fails leaves the image shown. */
+  /**
+   * Shows the row's logo and background as they arrive, then draws and caches them; each one that
+   * fails leaves the image shown.
+   */
   protected showArtwork(row: Row): void {
+    const pictures = artworkPictures(row, (p) => this.QorvanUI.Core.setImgSrc(p));
+    if (pictures.logo) {
+      // Drawn at 210 x 100 and exported at 200 x 200: the logo stretched to a square.
+      this.drawArtwork('logo', pictures.logo, { canvasWidth: 210, canvasHeight: 100, destWidth: 200, destHeight: 200 });
+    }
+    if (pictures.background) {
+      // Drawn at the window's size: the background stretched to the window.
+      this.drawArtwork('background', pictures.background, { canvasWidth: this.width, canvasHeight: this.height });
+    }
+  }
+
+  private drawArtwork(which: 'logo' | 'background', src: string, size: { canvasWidth: number; canvasHeight: number; destWidth?: number; destHeight?: number }): void {
     const C = this.QorvanUI.Core;
     const images = this.$shell.images;
-    if (hasPath(row.img)) {
-      images
-        .getImageInfo({ src: C.setImgSrc(row.img) })
-        .then((info) =>
-          images.drawAndExport({
-            src: info.path,
-            canvasWidth: 210,
-            canvasHeight: 100,
-            drawWidth: 210,
-            drawHeight: 100,
-            x: 0,
-            y: 0,
-            width: 210,
-            height: 100,
-            destWidth: 200,
-            destHeight: 200,
-            quality: 0.6,
-          }),
-        )
-        .then(({ tempFilePath }) => {
-          C.removeItem(STORAGE_KEYS.logo);
-          C.setItem(STORAGE_KEYS.logo, tempFilePath);
-          this.logo = tempFilePath;
-        })
-        .catch((e) => diag('login', 'logo not drawn', failureText(e)));
-    }
-    if (hasPath(row.backgroup)) {
-      images
-        .getImageInfo({ src: C.setImgSrc(row.backgroup) })
-        .then((info) =>
-          images.drawAndExport({
-            src: info.path,
-            canvasWidth: this.width,
-            canvasHeight: this.height,
-            drawWidth: this.width,
-            drawHeight: this.height,
-            x: 0,
-            y: 0,
-            width: this.width,
-            height: this.height,
-            quality: 0.6,
-          }),
-        )
-        .then(({ tempFilePath }) => {
-          C.removeItem(STORAGE_KEYS.background);
-          C.setItem(STORAGE_KEYS.background, tempFilePath);
-          this.backgroundimage = tempFilePath;
-        })
-        .catch((e) => diag('login', 'background not drawn', failureText(e)));
-    }
+    images.preload(src);
+    this.arrived[which] = src;
+    const { canvasWidth: w, canvasHeight: h } = size;
+    images
+      .getImageInfo({ src })
+      .then((info) => images.drawAndExport({ src: info.path, ...size, drawWidth: w, drawHeight: h, x: 0, y: 0, width: w, height: h, quality: 0.6 }))
+      .then(({ tempFilePath }) => {
+        const key = which === 'logo' ? STORAGE_KEYS.logo : STORAGE_KEYS.background;
+        C.removeItem(key);
+        C.setItem(key, tempFilePath);
+        this.drawn[which] = tempFilePath;
+        if (which === 'logo') this.logo = tempFilePath;
+        else this.backgroundimage = tempFilePath;
+      })
+      .catch((e) => diag('login', `${which} not drawn`, failureText(e)));
+  }
+
+  /** The view has shown `path` (decoded): once it is the drawn copy, the arrived picture goes. */
+  pictureShown(which: 'logo' | 'background', path: string): void {
+    if (path !== '' && path === this.drawn[which]) this.arrived[which] = '';
   }
 
   /* ---------------------------------------------------------------- sign-in */

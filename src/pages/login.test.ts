@@ -67,6 +67,22 @@ describe('login page: loading', () => {
     expect([stored('$logoImg_home'), stored('$backgroundImage_home')]).toEqual([page.logo, page.backgroundimage]);
   });
 
+  it("shows the server's pictures as they arrive, until the view has shown their drawn copies", async () => {
+    const page = await openLogin({ storage: { $logoImg_home: 'cached-logo', $backgroundImage_home: 'cached-bg' } });
+    const base = t.ctx.Sys.ApplicationURL;
+    const preloaded = t.shell.calls.filter((c) => c.name === 'preload').map((c) => (c.args as { src: string }).src);
+    expect(preloaded).toEqual(expect.arrayContaining([base + DEMO_ARTWORK.backgroundPath, base + DEMO_ARTWORK.logoPath]));
+    expect(page.arrived).toEqual({ background: base + DEMO_ARTWORK.backgroundPath, logo: base + DEMO_ARTWORK.logoPath });
+    // the cached copy shown at load, or a path that is not the drawn copy, leaves the arrived picture up
+    page.pictureShown('background', 'cached-bg');
+    page.pictureShown('logo', '');
+    expect(page.arrived).toEqual({ background: base + DEMO_ARTWORK.backgroundPath, logo: base + DEMO_ARTWORK.logoPath });
+    page.pictureShown('background', page.backgroundimage);
+    expect(page.arrived).toEqual({ background: '', logo: base + DEMO_ARTWORK.logoPath });
+    page.pictureShown('logo', page.logo);
+    expect(page.arrived).toEqual({ background: '', logo: '' });
+  });
+
   it.each([
     ['without a logo path the background is still drawn', (x: TestApp) => x.change('App_AdvertisingManage', {}, { LOGO: 'nothing' }), 'cached-logo', 'drawn'],
     ['a logo path of "null" counts as none', (x: TestApp) => x.change('Base_Files', { FileName: 'logo.png' }, { FilePath: 'null' }), 'cached-logo', 'drawn'],
@@ -85,6 +101,8 @@ describe('login page: loading', () => {
       x.shell.images.drawAndExport = () => x.shell.track(Promise.reject({ errMsg: 'canvasToTempFilePath:fail' }));
     });
     expect([page.logo, page.backgroundimage]).toEqual(['cached-logo', 'cached-bg']);
+    // what is shown stays: the server's pictures, over the cached ones
+    expect(page.arrived.background).toBe(t.ctx.Sys.ApplicationURL + DEMO_ARTWORK.backgroundPath);
     expect(t.toasts()).toEqual([]);
   });
 

@@ -14,6 +14,24 @@ function context() {
 }
 
 describe('login view', () => {
+  it("lays the server's pictures over the copies shown until the view has shown their drawn copies", async () => {
+    const page = new LoginPage(context());
+    Object.assign(page, { backgroundimage: 'cached-bg', logo: 'cached-logo' });
+    page.arrived = { background: 'http://server/bg.png', logo: 'http://server/logo.png' };
+    const w = mount(LoginView, { props: { page } });
+    const sources = () => w.findAll('img').map((i) => [i.attributes('src'), i.classes().some((c) => c.endsWith('--arrived'))]);
+    expect(sources()).toEqual([['cached-bg', false], ['http://server/bg.png', true], ['cached-logo', false], ['http://server/logo.png', true]]);
+    // the copy drawn from the background replaces the cached one; once it is shown, the server's picture goes
+    vi.spyOn(page, 'pictureShown');
+    (page as unknown as { drawn: Record<string, string> }).drawn.background = 'drawn-bg';
+    page.backgroundimage = 'drawn-bg';
+    await nextTick();
+    await w.findAll('img')[0].trigger('load');
+    await vi.waitFor(() => expect(page.pictureShown).toHaveBeenCalledWith('background', 'drawn-bg'));
+    await nextTick();
+    expect(sources()).toEqual([['drawn-bg', false], ['cached-logo', false], ['http://server/logo.png', true]]);
+  });
+
   it('shows the form, the links and the version line with their texts', () => {
     const page = new LoginPage(context());
     page.mark = true;

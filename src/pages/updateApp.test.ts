@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp, type TestAppOptions } from '../testing/harness';
 import { IOS_MANIFEST_SERVER } from '../config/settings';
+import { DEMO_ARTWORK } from '../../server/seed/demo';
 import type UpdateAppPage from './updateApp';
 
 let t: TestApp;
@@ -48,6 +49,20 @@ describe('entry page: the version check', () => {
     await t.settle();
     expect(artwork()).toHaveLength(1);
     expect(t.top<{ backgroundimage: string }>().backgroundimage).toMatch(/^_doc\/tmp\//);
+  });
+
+  it("has the artwork's pictures fetched as soon as the read ahead answers, while the check still waits", async () => {
+    t = await startTestApp();
+    let answerCheck: () => void = () => undefined;
+    const held = new Promise<undefined>((resolve) => (answerCheck = () => resolve(undefined)));
+    t.answer('getCurVersion', () => held);
+    void t.open('/pages/updateApp');
+    const base = t.ctx.Sys.ApplicationURL;
+    const preloaded = () => t.shell.calls.filter((c) => c.name === 'preload').map((c) => (c.args as { src: string }).src);
+    await vi.waitFor(() => expect(preloaded().sort()).toEqual([base + DEMO_ARTWORK.backgroundPath, base + DEMO_ARTWORK.logoPath].sort()));
+    expect(t.routes()).toEqual(['pages/updateApp']);
+    answerCheck();
+    await vi.waitFor(() => expect(t.routes()).toEqual(['pages/login']));
   });
 
   it('a failed request goes to the login page with nothing shown but the indicator', async () => {

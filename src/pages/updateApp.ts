@@ -9,6 +9,7 @@ import { isRecord, parseBody } from '../qorv-components/js/qglobal';
 import { IOS_MANIFEST_SERVER } from '../config/settings';
 import { diag } from '../qorv-components/js/diag';
 import { VERSION_CHECK_PATH } from '../shared/protocol';
+import { artworkPictures } from '../data/accounts';
 
 /** A new-version record of one operating system. */
 export interface NewVersionRecord {
@@ -45,8 +46,17 @@ export default class UpdateAppPage extends Page {
     const C = this.QorvanUI.Core;
     const os = this.osName();
     C.showLoading('正在检查新版本...', true);
-    // The login that opens next shows the edition's artwork: its read is asked ahead, beside the check.
-    if (this.Sys.isUseUpLogo) void dataOf({ db: this.QorvanUI.ahead, Core: C }).accounts.artwork(this.Sys.AppType);
+    // The login that opens next shows the edition's artwork: its read is asked ahead, beside the check,
+    // and its pictures are fetched as soon as their addresses are known.
+    if (this.Sys.isUseUpLogo) {
+      void dataOf({ db: this.QorvanUI.ahead, Core: C })
+        .accounts.artwork(this.Sys.AppType)
+        .then((r) => {
+          if (!r.ok || !isRecord(r.value[0])) return;
+          const pictures = artworkPictures(r.value[0], (p) => C.setImgSrc(p));
+          for (const src of [pictures.background, pictures.logo]) if (src) this.$shell.images.preload(src);
+        });
+    }
     this.$shell.http
       .request({ url: C.BaseUrlAPI + VERSION_CHECK_PATH, method: 'GET', query: { Edition: this.Sys.AppTypeID, OS: os } })
       .then(

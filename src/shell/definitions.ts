@@ -221,6 +221,8 @@ export interface ImagesCap {
   previewImage(options: { urls: string[]; current?: string | number }): void;
   /** Fetches the image (downloading a remote one) and reports its size and a local path. */
   getImageInfo(options: { src: string }): Promise<{ width: number; height: number; path: string }>;
+  /** Begins to download and decode a remote picture about to be shown (and asked for its size). */
+  preload(src: string): void;
   /**
    * Draws the image on a canvas of canvasWidth x canvasHeight at 0,0 with the given size, then exports
    * the region x,y,width,height as a temporary image (destWidth x destHeight, JPEG quality 0..1).

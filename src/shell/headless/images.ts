@@ -35,6 +35,9 @@ export function createHeadlessImages(s: HeadlessState) {
       s.record('getImageInfo', o);
       return s.track(Promise.resolve({ ...s.script.imageSize, path: s.tempPath('png') }));
     },
+    preload: (src: string) => {
+      s.record('preload', { src });
+    },
     drawAndExport: (o: Record<string, unknown>) => {
       s.record('drawAndExport', o);
       const path = s.tempPath('jpg');

@@ -124,7 +124,8 @@ export function fitSize(w: number, h: number, maxW?: number, maxH?: number): { w
   return { width: Math.max(1, Math.round(w * s)), height: Math.max(1, Math.round(h * s)) };
 }
 
-export function createWebImages(files: LocalFiles, overlays: { onPreview(close: () => void): void; onPreviewClosed(): void }, early?: EarlyFetches): ImagesCap {
+/** The images' code, loaded after the first screen (preloading is the shell's own, at hand from the start). */
+export function createWebImages(files: LocalFiles, overlays: { onPreview(close: () => void): void; onPreviewClosed(): void }, early?: EarlyFetches): Omit<ImagesCap, 'preload'> {
   return {
     async chooseImage(o) {
       const sources: ImageSource[] = o.sourceType ?? ['album', 'camera'];

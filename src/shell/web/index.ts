@@ -176,6 +176,11 @@ export class WebShell implements Shell {
     // screen is drawn (the login's artwork right after it); a picture asked for its size before
     // then is fetched at once, and the code takes the answer when it comes.
     const early = new Map<string, Promise<Response | null>>();
+    const fetchEarly = (src: string) => {
+      if (!this.localFiles.has(src) && !early.has(src) && /^(https?:|\/)/.test(src)) early.set(src, fetch(src).catch(() => null));
+    };
+    // Pictures preloaded, kept so that the browser keeps them decoded for the page that shows them.
+    const preloaded = new Map<string, HTMLImageElement>();
     const images = loadLater(() =>
       import('./images').then((m) =>
         m.createWebImages(
@@ -195,8 +200,24 @@ export class WebShell implements Shell {
       compressImage: (o) => images('compressImage').then((c) => c.compressImage(o)),
       previewImage: (o) => void images('previewImage').then((c) => c.previewImage(o), () => undefined),
       getImageInfo: (o) => {
-        if (!this.localFiles.has(o.src) && !early.has(o.src) && /^(https?:|\/)/.test(o.src)) early.set(o.src, fetch(o.src).catch(() => null));
+        fetchEarly(o.src);
         return images('getImageInfo').then((c) => c.getImageInfo(o));
+      },
+      preload: (src) => {
+        if (preloaded.has(src) || this.localFiles.has(src) || !/^(https?:|\/)/.test(src) || typeof Image === 'undefined') return;
+        const img = new Image();
+        img.src = src;
+        preloaded.set(src, img);
+        // The size and the drawing read the same download, from the cache once it is here.
+        if (!early.has(src)) {
+          early.set(
+            src,
+            img.decode().then(
+              () => fetch(src, { cache: 'force-cache' }),
+              () => fetch(src),
+            ).catch(() => null),
+          );
+        }
       },
       drawAndExport: (o) => images('canvasToTempFilePath').then((c) => c.drawAndExport(o)),
       saveImageData: (o) => images('canvasToTempFilePath').then((c) => c.saveImageData(o)),

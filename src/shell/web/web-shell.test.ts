@@ -259,4 +259,22 @@ describe("the images' code held until the first screen is drawn", () => {
       holdLoadsUntil(Promise.resolve());
     }
   });
+
+  it('a picture preloaded for showing is the one its size and drawing read: one download, taken from the cache', async () => {
+    const { WebShell } = await import('./index');
+    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('picture', { status: 200 }));
+    vi.stubGlobal('fetch', fetchMock);
+    const decode = vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined);
+    try {
+      const shell = new WebShell({ browserHooks: false, createPage: () => Promise.reject(new Error('no pages here')) });
+      shell.images.preload('/TovrekH5/static/login_imgs/bg.png');
+      shell.images.preload('/TovrekH5/static/login_imgs/bg.png');
+      shell.images.preload('_doc/tmp/drawn.jpg');
+      await shell.images.getImageInfo({ src: '/TovrekH5/static/login_imgs/bg.png' }).catch(() => undefined);
+      expect(fetchMock.mock.calls.map(([url, init]) => [url, init?.cache])).toEqual([['/TovrekH5/static/login_imgs/bg.png', 'force-cache']]);
+    } finally {
+      decode.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
 });
