@@ -71,6 +71,12 @@ async function decodeNew(blob: Blob, op: string): Promise<HTMLImageElement> {
   }
 }
 
+/** Settles once the browser has drawn its next frame (at once where nothing draws). */
+function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.hidden)) return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 function canvas(width: number, height: number): HTMLCanvasElement {
   const c = document.createElement('canvas');
   c.width = Math.max(1, Math.round(width));
@@ -168,6 +174,8 @@ export function createWebImages(files: LocalFiles, overlays: { onPreview(close: 
 
     async drawAndExport(o) {
       const img = await decode(await blobOf(files, o.src, 'canvasToTempFilePath'), 'canvasToTempFilePath');
+      // The frame under way is drawn first (the picture itself may be about to show in it).
+      await afterNextFrame();
       const board = canvas(o.canvasWidth, o.canvasHeight);
       const g = board.getContext('2d');
       if (!g) throw failure('canvasToTempFilePath:fail no canvas');
