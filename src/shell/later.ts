@@ -15,9 +15,19 @@ export function holdLoadsUntil(until: Promise<unknown>): void {
   gate = until;
 }
 
-/** Told of every load as it starts: the headless shell's `settle` waits for them as for requests. */
+/**
+ * Told of every load as it starts, and of every read from its first step (see `underWay`): the
+ * headless shell's `settle` waits for them as for requests, the web shell's pushed page for the
+ * ones its opening began.
+ */
 export function trackLoads(track: ((loading: Promise<unknown>) => void) | null): void {
   tracker = track;
+}
+
+/** Work under way before its request is sent (a read's network check): tracked as a load is. */
+export function underWay<T>(work: Promise<T>): Promise<T> {
+  tracker?.(work.catch(() => undefined));
+  return work;
 }
 
 export function loadLater<T>(load: () => Promise<T>): Later<T> {

@@ -4,6 +4,7 @@
 import type { HttpResponse, Shell, ShellFailure } from '../../../shell/definitions';
 import type { SysConfig } from '../../../config/SysConfig';
 import { encodeRequestText } from '../../../shared/encoding';
+import { underWay } from '../../../shell/later';
 import { diag } from '../diag';
 
 export const NETWORK_ERROR = '网络链接错误，请检查网络链接';
@@ -172,7 +173,7 @@ export function createRequests(shell: Shell, Sys: SysConfig, { field, showToast 
    * "请求超时") are shown here, once, whoever asked.
    */
   function send(body: Body | null | undefined, path: string, early = false): Promise<Delivery> {
-    return new Promise((resolve) => {
+    const delivery = new Promise<Delivery>((resolve) => {
       GetNetworkType((ok, msg) => {
         if (!ok) {
           if (!early) showToast(msg ?? NETWORK_ERROR);
@@ -189,6 +190,8 @@ export function createRequests(shell: Shell, Sys: SysConfig, { field, showToast 
         );
       });
     });
+    // Under way from here: the network check comes before the request.
+    return underWay(delivery);
   }
 
   /** `send` for the page that opens next, quietly: its identical request takes the reply (see `post`). */
