@@ -3,7 +3,6 @@
 import { createApp } from 'vue';
 import { createWebShell } from './shell/web';
 import Root from './shell/web/Root.vue';
-import { registerGlobals } from './kit/views/globals';
 import { loadTitleNView, registerTitleNView } from './components/titleNView';
 import { wrapPage } from './shell/web/wrap-page';
 import { loadAreasAhead, startApp, type AppContext } from './App';
@@ -16,7 +15,7 @@ import './config/theme.css';
 import './shell/web/shell.css';
 import './kit/layout.css';
 import { servedDeploymentUrls } from './config/settings';
-import { loadWhenIdle, preloadRoute } from './shell/web/prefetch';
+import { loadWhenIdle, preloadRoute } from './shell/web/ahead';
 import { holdLoadsUntil } from './shell/later';
 import { loadLaterKit } from './shell/web/messages';
 import { loadPageKit } from './shell/web/views';
@@ -88,7 +87,6 @@ const vueApp = createApp(Root, {
     else watchSplash();
   },
 });
-registerGlobals(vueApp);
 registerTitleNView(vueApp);
 vueApp.mount('#app');
 

@@ -1,16 +1,6 @@
-// What every view of the web build finds without importing it. Registered once on the Vue app.
+// The display filters a view uses, imported where it uses them (`filters.keepTwoNum(x)` in its
+// template): the first screen's views use none, so none of them comes with its script.
 
-import type { App } from 'vue';
 import { formatAddress, keepTwoNum } from '../filters';
 
 export const filters = { keepTwoNum, formatAddress };
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $filters: typeof filters;
-  }
-}
-
-export function registerGlobals(vueApp: App): void {
-  vueApp.config.globalProperties.$filters = filters;
-}

@@ -2,7 +2,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { makeViewPage } from '../../testing/views';
-import { filters } from '../../kit/views/globals';
 import BookNowPage from './bookNow';
 import BookNowView from './bookNow.vue';
 import AgreeSignPage from './AgreeSign';
@@ -10,7 +9,7 @@ import AgreeSignView from './AgreeSign.vue';
 
 const mountForm = (page: BookNowPage, status: BookNowPage['status'] = 'ready') => {
   page.status = status;
-  return mount(BookNowView, { props: { page }, global: { stubs: { titleNView: true }, mocks: { $filters: filters } } });
+  return mount(BookNowView, { props: { page }, global: { stubs: { titleNView: true } } });
 };
 
 function withPacks(page: BookNowPage): BookNowPage {
