@@ -1,59 +1,26 @@
 // What the login page and the auto-login landing page (loginh5) share: `SignInBase` signs a user in
 // with the login name and the password digest, stores the session and the person summary, records
 // the login and switches to the home tab; it shows the deployment's login artwork (cached on the
-// phone).
+// phone). The sign-in itself (login.signIn.ts) is loaded at its first use, or ahead once the login
+// is up: the first screen does not wait for its code.
 
 import { Page } from '../Page';
 import { failureText } from '../shell/definitions';
-import { isRecord, type LoginReply } from '../qorv-components/js/qglobal';
 import { diag } from '../qorv-components/js/diag';
-import { STORAGE } from '../config/storageKeys';
-import { showableText } from '../qorv-components/js/data';
-import { dataOf } from '../data';
 import { artworkPictures, hasPath } from '../data/accounts';
+import { loadLater, loadOnUse } from '../kit/later';
+import { STORAGE_KEYS, text } from './login.names';
+import type { SignInHost } from './login.signIn';
 
-export const HOME_TAB = './index/index';
-export const LOGIN_RECORD_PATH = '/BAction/Tovrek_App_AppLoginLog';
-/** How long the login record waits for the phone's position; then it is sent with an empty address. */
-export const ADDRESS_WAIT_MS = 5000;
-
-export const STORAGE_KEYS = {
-  agreement: STORAGE.agreement,
-  personInfo: STORAGE.personInfo,
-  types: STORAGE.types,
-  logo: STORAGE.logoImgHome,
-  background: STORAGE.backgroundImageHome,
-  autoLogin: STORAGE.autoLogin,
-} as const;
-
-export const MALE_AVATAR = '/TovrekH5/static/men.png';
-export const FEMALE_AVATAR = '/TovrekH5/static/women.png';
-
-/** The person summary of the account holder, kept under $Personinfo for later pages. */
-export interface PersonInfo {
-  UserGuid: string;
-  UserID: string;
-  PersonID: string;
-  UserName: unknown;
-  DeptID: unknown;
-  CorpID: unknown;
-  FilePath: string;
-  PersonImg: unknown;
-  Area: string;
-  Sex: unknown;
-}
+export { ADDRESS_WAIT_MS, FEMALE_AVATAR, HOME_TAB, LOGIN_RECORD_PATH, MALE_AVATAR, STORAGE_KEYS, type PersonInfo } from './login.names';
 
 type Row = Record<string, unknown>;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** The modal text of a refused login: the reply itself when it is text, else its Describe. */
-function refusalText(reply: unknown): string {
-  // A text reply is the service's message; markup or anything unreadable is not shown.
-  return showableText(reply) || (isRecord(reply) ? showableText(reply.Describe) : '') || '登录失败';
-}
+const signInCode = () => import('./login.signIn');
+/** At a sign-in: at once. */
+const signInNow = loadOnUse(signInCode);
+/** Ahead: once the first screen is up. */
+const signInAhead = loadLater(signInCode);
 
 export abstract class SignInBase extends Page {
   /** The account box: the login name. */
@@ -99,6 +66,7 @@ export abstract class SignInBase extends Page {
     });
     this.Updater.Core.checkUpgrade();
     if (this.QorvanUI.Core.getItem(STORAGE_KEYS.autoLogin)) this.autoLogin();
+    else void signInAhead('login').catch(() => undefined);
   }
 
   /* ---------------------------------------------------------------- artwork */
@@ -173,124 +141,55 @@ export abstract class SignInBase extends Page {
 
   /* ---------------------------------------------------------------- sign-in */
 
-  /** The login call with the login name and the password digest. */
+  private signInHost(): SignInHost {
+    return {
+      page: this,
+      shell: this.$shell,
+      ctx: this.$ctx,
+      data: this.data,
+      afterLogin: () => this.afterLogin(),
+      saveLoginRecord: () => this.SaveLoginRecord(),
+    };
+  }
+
+  /** The login call with the login name and the password digest; its answer is taken by the sign-in's code, loaded meanwhile. */
   PublicLogin(name: string, digest: string): void {
     const C = this.QorvanUI.Core;
     C.showLoading('登陆中，请稍等...', true);
+    const code = signInNow('login');
+    // Its failure is shown when the answer comes.
+    code.catch(() => undefined);
     // The home tab's reads are asked ahead once the session is stored; their code loads meanwhile.
     const homeReads = import('./index/index.reads');
     C.dologin(name, digest, (ok, reply) => {
-      if (!ok) {
-        C.hideLoading();
-        if (reply !== undefined) C.showModal(refusalText(reply));
-        return;
-      }
-      C.loginOK(this.autoLoginV, name, digest, reply as LoginReply, (stored) => {
-        if (!stored) {
+      code.then(
+        (m) => m.loginAnswered(this.signInHost(), { name, digest, homeReads }, ok, reply),
+        (e) => {
+          // No code to take the answer: the indicator goes and the tap can be tried again.
+          diag('login', 'sign-in not loaded', failureText(e));
           C.hideLoading();
           C.showModal('登录失败');
-          return;
-        }
-        void homeReads.then(
-          (m) => m.askHomeAhead({ data: dataOf({ db: this.QorvanUI.ahead, Core: C }), appType: this.Sys.AppType, userGuid: C.GetUserGuid() }),
-          (e) => diag('login', 'home reads not asked ahead', failureText(e)),
-        );
-        // Three things at once; none waits for another, and a failure of one leaves the others.
-        this.attempt('push id', () => this.$ctx.MessagePush.SetPushCID(C.GetUserGuid()));
-        this.attempt('login record', () => this.SaveLoginRecord());
-        this.attempt('person summary', () => this.afterLogin());
-      });
+        },
+      );
     });
-  }
-
-  private attempt(what: string, step: () => void): void {
-    try {
-      step();
-    } catch (e) {
-      diag('login', what, e instanceof Error ? e.message : String(e));
-      if (what === 'person summary') this.QorvanUI.Core.hideLoading();
-    }
   }
 
   /** Records the login with the address of the phone's position (empty when none comes in time). */
   SaveLoginRecord(): void {
-    const C = this.QorvanUI.Core;
-    const send = (address: string) => {
-      let deviceId = '';
-      try {
-        deviceId = text(this.$shell.runtime.getDeviceId());
-      } catch (e) {
-        diag('login', 'device id', failureText(e));
-      }
-      const comma = deviceId.indexOf(',');
-      const record = {
-        userToken: C.GetToken(),
-        dataSource: '0',
-        AppType: this.Sys.AppType,
-        UserGuid: C.GetUserGuid(),
-        UserID: C.GetUserID(),
-        UserName: C.GetUserName(),
-        DeptID: C.GetDeptID(),
-        CorpID: C.GetCorpID(),
-        Address: address,
-        Phone: this.name,
-        MobileID: comma < 0 ? deviceId : deviceId.slice(0, comma),
-        AppVersion: this.Sys.Version,
-        savetype: 0,
-      };
-      this.QorvanUI.Api.qvCommonSave(record, LOGIN_RECORD_PATH, (reply) => {
-        if (isRecord(reply) && reply.code === '0') diag('login', 'login record', text(reply.msg));
-      });
-    };
-    // The record outlives the page (sign-in switches to the home tab), so the wait is the library's.
-    void C.MapPointWithin(ADDRESS_WAIT_MS).then((address) => send(text(address)));
+    void signInNow('login record').then(
+      (m) => m.saveLoginRecord(this.signInHost()),
+      (e) => diag('login', 'login record', failureText(e)),
+    );
   }
 
   /** Reads the account holder's person record, stores the person summary and switches to the home tab. */
   async SkipPages(): Promise<void> {
-    const C = this.QorvanUI.Core;
-    const r = await this.data.persons.summary(C.GetUserGuid());
-    // No network or no reply: the library has said so; the indicator goes.
-    if (!r.ok && r.reason !== 'bad-reply') {
-      C.hideLoading();
-      return;
+    try {
+      const m = await signInNow('person summary');
+      await m.skipPages(this.signInHost());
+    } catch (e) {
+      diag('login', 'person summary', failureText(e));
+      this.QorvanUI.Core.hideLoading();
     }
-    const row = r.ok ? r.value : undefined;
-    // A row without the person's id is no person record.
-    if (!row || text(row.Guid) === '') {
-      C.hideLoading();
-      C.showToast('数据出错');
-      return;
-    }
-    C.Area(
-      row,
-      (ok, names) => {
-        const info = this.personInfo(row, ok && Array.isArray(names) ? names : null);
-        C.hideLoading();
-        C.setItem(STORAGE_KEYS.personInfo, JSON.stringify(info));
-        C.setItem(STORAGE_KEYS.types, 3);
-        C.openSwitchTab(HOME_TAB);
-      },
-      () => C.hideLoading(),
-    );
-  }
-
-  /** The person summary of the record; `names` are the five area names, or null when none were found. */
-  protected personInfo(row: Row, names: string[] | null): PersonInfo {
-    const C = this.QorvanUI.Core;
-    const male = row.Sex === 0 || row.Sex === '0';
-    const address = text(row.Address);
-    return {
-      UserGuid: C.GetUserGuid(),
-      UserID: C.GetUserID(),
-      PersonID: C.GetUserID(),
-      UserName: row.Name,
-      DeptID: row.DeptID,
-      CorpID: row.CorpID,
-      FilePath: hasPath(row.FilePath) ? C.setImgSrc(row.FilePath) : C.setImgSrc(male ? MALE_AVATAR : FEMALE_AVATAR),
-      PersonImg: row.PersonImg,
-      Area: names ? names.join('') + address : address,
-      Sex: row.Sex,
-    };
   }
 }
