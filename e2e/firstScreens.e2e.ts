@@ -130,7 +130,7 @@ describe('the top safe area', () => {
     expect(await top('section[data-route="pages/register"] .mr-bar__back')).toBeGreaterThanOrEqual(47);
     // a page with the title bar component, which keeps its own inset (not twice)
     await page.evaluate(() => window.__marisel?.open('/pages/index/SelectDate'));
-    await page.locator('section[data-route="pages/index/SelectDate"] .qorv-title-n-view').waitFor({ state: 'attached' });
+    await page.locator('section[data-route="pages/index/SelectDate"] .qorv-title-n-view').waitFor({ state: 'visible' });
     const bar = await page.evaluate(() => {
       const el = document.querySelector('section[data-route="pages/index/SelectDate"] .van-nav-bar__content');
       return el ? el.getBoundingClientRect().top : -1;
