@@ -1,7 +1,7 @@
 // The line chart of a measurement history: the categories and series that the page prepares,
 // drawn on a canvas by uPlot, four categories at a time with a horizontal scroll (touch drag) and a
 // scroll bar, a legend, a label on every point and the touched category's tooltip. The charting
-// library is loaded only by a page with a chart (while its data loads), so no other screen carries it.
+// library is loaded only with the view of a chart, so no other screen carries it.
 
 import type uPlot from 'uplot';
 
@@ -186,7 +186,7 @@ export function chartOptions(data: ChartData, view: { start: number }, look: Cha
 
 let library: Promise<typeof import('./lineChart')> | undefined;
 
-/** Loads the charting library (once); a page with a chart to come asks for it while its data loads. */
+/** Loads the charting library (once); the chart's view asks for it as it loads. */
 export function loadLibrary(): Promise<typeof import('./lineChart')> {
   // A failed load is tried again by the next chart.
   library ??= import('./lineChart').catch((e: unknown) => {
