@@ -66,7 +66,7 @@ function lookOf(el: HTMLElement): ChartLook {
 const FONT_SIZE = 14;
 const LABEL_SIZE = 12;
 /** The rise from the axis: short, so the page is at rest soon after it shows. */
-const ANIMATION_MS = 160;
+const ANIMATION_MS = 120;
 
 /** A division of the value axis as written beside it: at most two decimals. */
 const axisNumber = (v: number) => String(Math.round(v * 100) / 100);
