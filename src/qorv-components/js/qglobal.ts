@@ -7,7 +7,7 @@
 import type { Shell } from '../../shell/definitions';
 import type { SysConfig } from '../../config/SysConfig';
 import type { Payment } from './payment';
-import { loadLater } from '../../shell/later';
+import { loadLater, loadOnUse } from '../../shell/later';
 import { createData } from './data';
 import { STORAGE } from '../../config/storageKeys';
 import { createRequests, REQUEST_TIMEOUT, safeCall } from './core/requests';
@@ -16,7 +16,8 @@ import { createSession } from './core/session';
 import { createMessages } from './core/messages';
 import { ACCOUNT_PATHS, createAccount } from './core/account';
 import { createBaseConfig } from './core/baseConfig';
-import { createPlaces } from './core/places';
+import type { Places } from './core/places';
+import { diag } from './diag';
 import { createPictures } from './core/pictures';
 import * as values from './core/values';
 
@@ -54,10 +55,24 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
   const requests = createRequests(shell, Sys, { field: session.field, showToast: messages.showToast });
   const account = createAccount(shell, Sys, requests, session, messages.showToast);
   const baseConfig = createBaseConfig(Sys, requests, storage);
-  const places = createPlaces(shell, requests);
   const pictures = createPictures(shell, storage, messages, requests, session);
   const { getItem } = storage;
   const { EncodeBase64, noResponse } = requests;
+  // Places are asked for only past sign-in: their code comes with the first call.
+  const places = loadOnUse(() => import('./core/places').then((m) => m.createPlaces(shell, requests)));
+  const placesFace: Places = {
+    Area: (row, callback, onFail) =>
+      void places('Area').then(
+        (p) => p.Area(row, callback, onFail),
+        (f) => noResponse(f, onFail),
+      ),
+    MapPoint: (callback) =>
+      void places('MapPoint').then(
+        (p) => p.MapPoint(callback),
+        (f: { errMsg: string }) => diag('qglobal', 'MapPoint: no position', f.errMsg),
+      ),
+    MapPointWithin: (waitMs) => places('MapPoint').then((p) => p.MapPointWithin(waitMs), () => ''),
+  };
   const payment = loadLater(() => import('./payment').then((m) => m.createPayment(shell, Sys, { getItem, EncodeBase64, showModal: messages.showModal })));
 
   const { field: _field, serverIP: _serverIP, ...sessionFace } = session;
@@ -83,7 +98,7 @@ export function createQorvanUI(shell: Shell, Sys: SysConfig) {
     GetCardDiscern: values.GetCardDiscern,
     replaceAll: values.replaceAll,
     ExtendJson: values.ExtendJson,
-    ...places,
+    ...placesFace,
     ...pictures,
     isOnWechat: () => /micromessenger/i.test(shell.runtime.getUserAgent()),
     // the payment pre-order (its code comes with its first call)

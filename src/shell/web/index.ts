@@ -4,7 +4,7 @@
 // confirm sheet for the payment app, banners for push notices).
 
 import { addListener } from '../listeners';
-import { reactive, shallowRef, toRaw, type ShallowRef } from 'vue';
+import { reactive, shallowRef, type ShallowRef } from 'vue';
 import {
   failure,
   type AppInfo,
@@ -420,30 +420,11 @@ export class WebShell implements Shell {
     showModal: (o: ModalOptions) => this.modals.show(o),
     showLoading: (o) => this.overlaySlot.showLoading(o),
     hideLoading: () => this.overlaySlot.hideLoading(),
-    showActionSheet: ({ itemList }) =>
-      new Promise((resolve, reject) => {
-        this.ui.actionSheet?.answer(null);
-        const sheet = {
-          items: [...itemList],
-          answer: (index: number | null) => {
-            if (toRaw(this.ui.actionSheet) !== sheet) return;
-            this.ui.actionSheet = null;
-            if (index === null) reject(failure('showActionSheet:fail cancel'));
-            else resolve({ tapIndex: index });
-          },
-        };
-        this.ui.actionSheet = sheet;
-      }),
+    showActionSheet: ({ itemList }) => this.standIns('showActionSheet').then((m) => m.showActionSheet(this.ui, itemList)),
   };
 
   files: FilesCap = {
-    openDocument: async ({ filePath }) => {
-      const url = this.localFiles.displayUrl(filePath);
-      if (window.open(url, '_blank')) return;
-      // Opening a tab needs a tap once the download has taken its time.
-      const r = await this.modals.show({ title: '', content: '文件已下载', confirmText: '打开', cancelText: '取消' });
-      if (r.confirm) window.open(url, '_blank');
-    },
+    openDocument: ({ filePath }) => this.standIns('openDocument').then((m) => m.openDocument(this.modals, this.localFiles.displayUrl(filePath))),
   };
 
   position: PositionCap = {
@@ -483,10 +464,7 @@ export class WebShell implements Shell {
     makePhoneCall: ({ phoneNumber }) => {
       window.location.href = 'tel:' + phoneNumber.replace(/[^\d+#*]/g, '');
     },
-    addPhoneContact: async ({ firstName, mobilePhoneNumber }) => {
-      const r = await this.modals.show({ title: '添加到通讯录', content: `${firstName}  ${mobilePhoneNumber}`, confirmText: '添加', cancelText: '取消' });
-      if (!r.confirm) throw failure('addPhoneContact:fail cancel');
-    },
+    addPhoneContact: (o) => this.standIns('addPhoneContact').then((m) => m.addPhoneContact(this.modals, o)),
     share: () => Promise.reject(failure('share:fail no provider')),
   };
 
@@ -534,19 +512,7 @@ export class WebShell implements Shell {
           throw failure(`loadFontFace:fail ${(e as Error)?.message ?? String(e)}`);
         }
       },
-      // A browser cannot install a package. It notes the package's version as the installed one,
-      // so that after the restart the version check finds nothing newer than what was "installed".
-      install: ({ filePath, version }) => {
-        this.records.installs.push(filePath);
-        if (version) {
-          try {
-            localStorage.setItem(SHELL_KEYS.installedVersion, version);
-          } catch {
-            // a full or closed storage: the card comes again at the next start
-          }
-        }
-        return Promise.resolve();
-      },
+      install: (o) => this.standIns('install').then((m) => m.install(this.records, o)),
       installsPackages: false,
       restart: () => window.location.reload(),
       openURL: (url) => {

@@ -1,11 +1,14 @@
 // The shell's stand-ins for the phone's place chooser, map view and payment app: the state their
-// sheets show (rendered by ShellOverlays.vue), loaded with the first use (index.ts).
+// sheets show (rendered by ShellOverlays.vue), and the rarer calls (the action sheet, a document
+// opened, a contact added, a package "installed"), loaded with the first use (index.ts).
 
 import { toRaw, reactive } from 'vue';
 import { failure, type ChosenPlace, type PaymentCap, type Position, type PositionCap } from '../definitions';
 import { encodeRequestText } from '../../shared/encoding';
 import { fenToYuanText, yuanToFen } from '../../shared/money';
 import type { ShellUi } from './ui-state';
+import type { Modals } from './messages';
+import { SHELL_KEYS } from './storage';
 
 /** How long the browser may take to report a position. */
 export const LOCATION_TIMEOUT_MS = 10000;
@@ -216,5 +219,51 @@ function parseObject(text: string): Record<string, unknown> | null {
     return v !== null && typeof v === 'object' && !Array.isArray(v) ? v : null;
   } catch {
     return null;
+  }
+}
+
+/* ------------------------------------------------------------------ the rarer sheets and calls */
+
+/** The action sheet (drawn by ShellOverlays.vue): the tapped item, or "showActionSheet:fail cancel". */
+export function showActionSheet(ui: ShellUi, itemList: readonly string[]): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    ui.actionSheet?.answer(null);
+    const sheet = {
+      items: [...itemList],
+      answer: (index: number | null) => {
+        if (toRaw(ui.actionSheet) !== sheet) return;
+        ui.actionSheet = null;
+        if (index === null) reject(failure('showActionSheet:fail cancel'));
+        else resolve({ tapIndex: index });
+      },
+    };
+    ui.actionSheet = sheet;
+  });
+}
+
+/** A downloaded document opened in a tab of its own. */
+export async function openDocument(modals: Modals, url: string): Promise<void> {
+  if (window.open(url, '_blank')) return;
+  // Opening a tab needs a tap once the download has taken its time.
+  const r = await modals.show({ title: '', content: '文件已下载', confirmText: '打开', cancelText: '取消' });
+  if (r.confirm) window.open(url, '_blank');
+}
+
+export async function addPhoneContact(modals: Modals, { firstName, mobilePhoneNumber }: { firstName: string; mobilePhoneNumber: string }): Promise<void> {
+  const r = await modals.show({ title: '添加到通讯录', content: `${firstName}  ${mobilePhoneNumber}`, confirmText: '添加', cancelText: '取消' });
+  if (!r.confirm) throw failure('addPhoneContact:fail cancel');
+}
+
+/**
+ * A browser cannot install a package. It notes the package's version as the installed one, so that
+ * after the restart the version check finds nothing newer than what was "installed".
+ */
+export function install(records: { installs: string[] }, { filePath, version }: { filePath: string; version?: string }): void {
+  records.installs.push(filePath);
+  if (!version) return;
+  try {
+    localStorage.setItem(SHELL_KEYS.installedVersion, version);
+  } catch {
+    // a full or closed storage: the card comes again at the next start
   }
 }

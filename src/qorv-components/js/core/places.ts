@@ -70,3 +70,5 @@ export function createPlaces(shell: Shell, { Api }: Requests) {
 
   return { Area, MapPoint, MapPointWithin };
 }
+
+export type Places = ReturnType<typeof createPlaces>;
