@@ -19,8 +19,9 @@ type Row = Record<string, unknown>;
 const signInCode = () => import('./login.signIn');
 /** At a sign-in: at once. */
 const signInNow = loadOnUse(signInCode);
-/** Ahead: once the first screen is up. */
+/** Ahead: once the first screen is up and has been a moment, off the way to a usable login. */
 const signInAhead = loadLater(signInCode);
+const SIGN_IN_AHEAD_MS = 1000;
 
 export abstract class SignInBase extends Page {
   /** The account box: the login name. */
@@ -66,7 +67,7 @@ export abstract class SignInBase extends Page {
     });
     this.Updater.Core.checkUpgrade();
     if (this.QorvanUI.Core.getItem(STORAGE_KEYS.autoLogin)) this.autoLogin();
-    else void signInAhead('login').catch(() => undefined);
+    else this.later(SIGN_IN_AHEAD_MS, () => void signInAhead('login').catch(() => undefined));
   }
 
   /* ---------------------------------------------------------------- artwork */

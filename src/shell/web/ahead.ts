@@ -1,16 +1,26 @@
-// The face of the work done ahead (prefetch.ts), whose code is itself loaded at its first call:
-// every call comes once a page is drawn, so the first screen's script does not carry it. Calls made
-// while it loads run in their order once it is here; a load that fails drops them (nothing is
-// fetched ahead) and the next call tries again.
+// The face of the work done ahead (prefetch.ts), whose code is itself loaded after its first call,
+// once the first screen has been up a moment and the browser is idle: every call comes once a page
+// is drawn, and none of it is on the way to a usable first screen. Calls made while it loads run in
+// their order once it is here; a load that fails drops them (nothing is fetched ahead) and the next
+// call tries again.
 
 type Prefetch = typeof import('./prefetch');
 
 let here: Prefetch | null = null;
 let loading: Promise<Prefetch> | null = null;
+/** As the work done ahead itself waits (prefetch.ts). */
+const CODE_DELAY_MS = 300;
+
+const idle = () =>
+  new Promise<void>((done) =>
+    setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: 2000 }) : done()), CODE_DELAY_MS),
+  );
 
 function withPrefetch(run: (m: Prefetch) => void): void {
   if (here) return run(here);
-  loading ??= import('./prefetch').then((m) => (here = m));
+  loading ??= idle()
+    .then(() => import('./prefetch'))
+    .then((m) => (here = m));
   loading.then(run, () => {
     loading = null;
   });
