@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, signIn, tapAreas } from './browser';
+import { launch, openApp, route, section, signIn, tapAreas } from './browser';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
 
 let browser: Browser;
@@ -14,9 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
-const section = (page: Page, path: string) => page.locator(`section[data-route="${path}"]`);
 
 /** The controls of the screen whose tap area is under 44 x 44 px. */
 const tooSmall = async (page: Page, path: string) => (await tapAreas(page, path)).filter((a) => a.width < 44 || a.height < 44);

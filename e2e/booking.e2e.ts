@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, sessionToken, signIn, tapAreas } from './browser';
+import { launch, openApp, route, sessionToken, signIn, tapAreas } from './browser';
 import { SESSION_HEADER } from '../src/shared/protocol';
 import { E2E_URL } from './env';
 import { encodeRequest } from '../server/protocol';
@@ -25,7 +25,6 @@ afterAll(async () => {
 });
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
-const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
 const overlay = (page: Page) => page.evaluate(() => window.__marisel?.overlay()?.title ?? '');
 const tooSmall = async (page: Page, at: string) => (await tapAreas(page, at)).filter((a) => a.width < 44 || a.height < 44);
 

@@ -1,5 +1,6 @@
 // One browser per test file; a phone-sized page per test.
 
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -117,3 +118,12 @@ export async function sessionToken(page: Page): Promise<string> {
     return String((record as { userToken?: unknown }).userToken ?? '');
   });
 }
+
+/** The route of the page on top. */
+export const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
+
+/** The newest page of a route on screen (a page leaving may still be drawn under it). */
+export const section = (page: Page, path: string) => page.locator(`section[data-route="${path}"]`).last();
+
+/** A small real picture for the upload fields; the recognition stand-in reads only the file name. */
+export const PICTURE = readFileSync(new URL('../server/seed/files/x.png', import.meta.url));

@@ -2,10 +2,9 @@
 // doctor visit added with photos and its photo seen in its details, an appraisal report opened and
 // the assessment report shown.
 
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openApp, signIn, tapAreas } from './browser';
+import { PICTURE, launch, openApp, route, section, signIn, tapAreas } from './browser';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
 
 let browser: Browser;
@@ -16,10 +15,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const PICTURE = readFileSync(new URL('../server/seed/files/x.png', import.meta.url));
-
-const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
-const section = (page: Page, path: string) => page.locator(`section[data-route="${path}"]`).last();
 const open = async (page: Page, url: string, path: string) => {
   await page.evaluate((u) => window.__marisel!.open(u), url);
   await expect.poll(() => route(page)).toBe(path);

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, signIn, tapAreas } from './browser';
+import { launch, openApp, route, signIn, tapAreas } from './browser';
 import { decodeRequest } from '../server/protocol';
 
 let browser: Browser;
@@ -15,7 +15,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
 const screen = (page: Page, path: string) => page.locator(`section[data-route="${path}"]`);
 /** The controls of a route's screen whose tap area is less than 44 x 44 px. */
 const tooSmall = async (page: Page, path: string) => (await tapAreas(page, path)).filter((a) => a.width < 44 || a.height < 44);

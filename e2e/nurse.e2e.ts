@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, signIn, tapAreas } from './browser';
+import { launch, openApp, route, signIn, tapAreas } from './browser';
 import { GATE_ACCOUNTS } from '../server/seed/catalogue';
 
 /** Screenshots of the road go here when set (for looking at the screens). */
@@ -21,7 +21,6 @@ afterAll(async () => {
 });
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
-const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
 const query = (page: Page) =>
   page.evaluate(() => (window.__marisel?.shell as unknown as { stack: { top(): { query: Record<string, string> } | undefined } }).stack.top()?.query);
 const tooSmall = async (page: Page, at: string) => (await tapAreas(page, at)).filter((a) => a.width < 44 || a.height < 44);

@@ -5,13 +5,12 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openOwn, ownBackend, tapAreas } from './browser';
+import { openOwn, ownBackend, route, tapAreas } from './browser';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
 import { DEMO_STARTED_ORDER } from '../server/seed/visits';
 
 const own = ownBackend();
 
-const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
 const toast = (page: Page) => page.evaluate(() => window.__marisel?.overlay()?.title);
 const screen = (page: Page, r: string) => page.locator(`section[data-route="${r}"]`);
 const orderTab = (page: Page) => screen(page, 'pages/order/index');

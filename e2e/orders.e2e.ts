@@ -6,14 +6,12 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openOwn, ownBackend } from './browser';
+import { openOwn, ownBackend, route } from './browser';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
 import { encodeRequest } from '../server/protocol';
 import { sessionHeaders } from '../server/test-sessions';
 
 const own = ownBackend();
-
-const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
 
 const signedIn = () => openOwn(own);
 

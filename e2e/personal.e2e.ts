@@ -2,10 +2,9 @@
 // on an account that has done nothing yet, linking a related person by ID card and applying for the
 // first visit, each seen where the user looks for it.
 
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openApp, signIn } from './browser';
+import { PICTURE, launch, openApp, route, signIn } from './browser';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
 import { DEMO_ID_CARD } from '../server/idcards';
 import { DEMO_POINTS, FRESH_ACCOUNT } from '../server/seed/personal';
@@ -17,11 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A small real picture; the recognition stand-in reads only the file name. */
-const PICTURE = readFileSync(new URL('../server/seed/files/x.png', import.meta.url));
-
-const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
 
 async function myTab(page: Page): Promise<Locator> {
   await page.locator('.mr-tabbar__item', { hasText: '我的' }).click();

@@ -4,14 +4,12 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openOwn, ownBackend } from './browser';
+import { openOwn, ownBackend, route, section } from './browser';
 import { DEMO_ACCOUNT } from '../server/seed/demo';
 
 // The profile's name changes here: the file has a backend of its own.
 const own = ownBackend();
 
-const route = (page: Page) => page.evaluate(() => window.__marisel?.route());
-const section = (page: Page, path: string) => page.locator(`section[data-route="${path}"]`);
 const open = async (page: Page, url: string, path: string) => {
   await page.evaluate((u) => window.__marisel!.open(u), url);
   await expect.poll(() => route(page)).toBe(path);

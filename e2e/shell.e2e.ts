@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import type { Browser } from 'playwright-core';
+import { launch, openApp, route } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,8 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const route = (page: Page) => page.evaluate(() => (window as unknown as { __marisel: { route(): string } }).__marisel.route());
 
 describe('the app in the browser', () => {
   it('starts on its entry page and switches tabs from the tab bar', async () => {
